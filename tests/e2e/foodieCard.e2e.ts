@@ -3,14 +3,15 @@
 // the card with a second burst (still one order) by GCash on the provider page, finds it "生效中" in the purchase
 // history, and the card page then shows the held card and its packages; a package tapped while
 // offline orders nothing, and a burst on it once back online orders one package. 小林, who holds a
-// card with ten days left, meets the capacity notice for the large package.
+// card with ten days left, meets the capacity notice for the large package. A purchase history whose
+// first page is refused says "加载失败，点击重试", and a tap on it shows the entries.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, toastShown } from './browser';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
-import { cardOrdersOf } from '../../server/fixtures/preferentialCard';
+import { cardOrdersOf, placeCardOrder } from '../../server/fixtures/preferentialCard';
 
 const JUAN = '1800000000000000001';
 const XIAOLIN = '1800000000000000002';
@@ -156,5 +157,22 @@ describe('buying the preferential card on its own', () => {
     await dialog.getByText('立即购买').tap();
     await shown('home/settlement/orderPay');
     expect(unpaidCardOrders(XIAOLIN).map((x) => x.p.name)).toEqual(['30张加量包']);
+  });
+});
+
+describe('the purchase history when its first page does not come', () => {
+  it('a refused first page says "加载失败，点击重试" rather than "暂无购买记录"; a tap on the line shows the entries', async () => {
+    const HISTORY = '/preferentialCardOrder/getPreferentialCardOrderList';
+    if (!cardOrdersOf(JUAN).length) placeCardOrder(JUAN, 0, '');
+    const entries = cardOrdersOf(JUAN).length;
+    await e2e.control('script', { path: HISTORY, script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
+    await openAs(JUAN, '/order/foodieCard/purchaseHistory');
+    await shown('order/foodieCard/purchaseHistory');
+    const line = page.locator(`${top} [data-testid="load-more"]`);
+    await expect.poll(() => line.innerText()).toBe('加载失败，点击重试');
+    expect(await page.locator(`${top} [data-testid="purchase-empty"]`).count()).toBe(0);
+    await line.tap();
+    await expect.poll(() => page.locator(`${top} [data-testid="purchase-entry"]`).count()).toBe(entries);
+    expect(await line.innerText()).toBe('数据已全部加载');
   });
 });

@@ -4,7 +4,8 @@
 // on the records page with "去支付" and its time left, and paid from there on the provider page ends
 // on "支付成功"; a Globe 0817 number typed with its 0 and spaces keeps its ten digits and opens the
 // pay popup; a Smart number typed while the plans could not be read moves to the Smart tab once they
-// come; offline, a plan choice makes no order.
+// come; offline, a plan choice makes no order. A records tab opened offline says its records did not
+// come, and a tap on that line once online shows them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
@@ -292,5 +293,33 @@ describe('phone top-up', () => {
     } finally {
       await phone.close();
     }
+  });
+});
+
+describe('top-up records without network', () => {
+  it('a tab opened offline says "充值记录加载失败，点击重试" under the tabs; a tap on it online shows the tab\'s records', async () => {
+    await page.goto('about:blank');
+    await e2e.open('/charge/chargeRecord');
+    await shown('charge/chargeRecord');
+    const rows = page.locator(`${top} [data-order-no]`);
+    const failed = page.locator(`${top} [data-testid="records-failed"]`);
+    const paid = topUps().filter((o) => o.payStatus === 1).length;
+    await expect.poll(async () => (await rows.count()) + (await page.locator(`${top} [data-empty]`).count())).toBeGreaterThan(0);
+
+    await e2e.context.setOffline(true);
+    try {
+      await page.locator(`${top} [data-tab="2"]`).tap();
+      await failed.waitFor();
+      expect(await failed.innerText()).toBe('充值记录加载失败，点击重试');
+      expect(await page.locator(`${top} [data-empty]`).count()).toBe(0);
+      expect(await page.locator(`${top} [data-tab]`).allInnerTexts()).toEqual(['全部', expect.stringContaining('待支付'), '支付成功', '支付关闭']);
+      expect(await page.locator(`${top} [data-tab="2"]`).getAttribute('class')).toContain('is-active');
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await failed.tap();
+    if (paid) await expect.poll(() => rows.count()).toBe(Math.min(10, paid));
+    else await page.locator(`${top} [data-empty="all"]`).waitFor();
+    expect(await failed.count()).toBe(0);
   });
 });

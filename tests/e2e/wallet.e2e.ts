@@ -5,7 +5,9 @@
 // A recharge handed to the Alipay app and paid there leads to its result once Juan is back, and a
 // tap on "支付" right then, or offline, never makes a second recharge order. A pull-down of the
 // balance history that fails keeps the movements shown and their paging. A pay reply that lands after
-// Juan went back from the pay page opens no provider page over the wallet.
+// Juan went back from the pay page opens no provider page over the wallet. A balance that does not
+// come says "余额加载失败，点击重试" over the recharge cards, and a tap on it shows the balance; one read
+// before stays through an offline return to the app.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, pageShown, toastShown } from './browser';
@@ -344,5 +346,57 @@ describe('balance history', () => {
     await expect.poll(() => rows.count()).toBe(25);
     expect((await received(HISTORY)).map((c) => c.body.current)).toEqual([1, 1, 2]);
     expect(await end.innerText()).toBe('没有更多符合条件的内容');
+  });
+});
+
+describe('a balance that does not come', () => {
+  const line = () => page.locator(`${top} [data-action="reloadBalance"]`);
+  const balance = () => page.locator(`${top} [data-field="balance"]`);
+  const hundred = () => page.locator(`${top} [data-amount="10000"]`);
+
+  async function openWallet(): Promise<void> {
+    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'wallet' }));
+    await shown('me/wallet/wallet');
+  }
+
+  it('refused: the line says "余额加载失败，点击重试" and the recharge cards stay; a tap on it shows the balance', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    await e2e.control('script', { path: '/customerAccount/getAccount', script: { kind: 'reply', reply: { code: 0, msg: '账户服务繁忙', result: null } } });
+    await openWallet();
+    await line().waitFor();
+    expect(await line().innerText()).toBe('余额加载失败，点击重试');
+    expect(await balance().count()).toBe(0);
+    await expect.poll(() => hundred().innerText()).toContain('₱110');
+
+    await line().tap();
+    await expect.poll(() => balance().innerText()).toBe('₱5,000');
+    expect(await line().count()).toBe(0);
+    expect(await hundred().innerText()).toContain('₱110');
+  });
+
+  it('offline, back from another app: the balance read before stays with the recharge cards, and no failure line', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    await openWallet();
+    await expect.poll(() => balance().innerText()).toBe('₱5,000');
+    await expect.poll(() => hundred().innerText()).toContain('₱110');
+    const reads = (await received('/customerAccount/getAccount')).length;
+    await e2e.context.setOffline(true);
+    try {
+      await toOtherApp(page);
+      await backFromOtherApp(page);
+      await toastShown(page, OFFLINE_TOAST);
+      expect(await balance().innerText()).toBe('₱5,000');
+      expect(await line().count()).toBe(0);
+      expect(await hundred().innerText()).toContain('₱110');
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await toOtherApp(page);
+    await backFromOtherApp(page);
+    await expect.poll(async () => (await received('/customerAccount/getAccount')).length).toBeGreaterThan(reads);
+    expect(await balance().innerText()).toBe('₱5,000');
   });
 });
