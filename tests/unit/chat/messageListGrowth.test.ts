@@ -1,5 +1,6 @@
 // The order chat's message list as it grows: a message pushed into a long conversation, or an older
-// page loaded above it, does its work for the new messages only; what is shown and its order stay.
+// page loaded above it, does its work for the new messages only; what is shown and its order stay. A
+// translation arriving draws its own message row only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
@@ -27,6 +28,8 @@ import { updateTimeShow } from '@/common/messageTime';
 import { bubbleElementId } from '@/ChatKit/components/KitChat/message-elements/bubbleId';
 import MessageList from '@/ChatKit/components/KitChat/message-list/index.vue';
 import { flush } from './world';
+import MessageRow from '@/ChatKit/components/KitChat/message-list/MessageRow.vue';
+import { ok, startFakeBackend } from '../launch/fakeBackend';
 
 const CONVERSATION = 'GROUP@TGS#long';
 const START = Math.floor(new Date(2026, 4, 20, 8, 0).getTime() / 1000);
@@ -55,14 +58,23 @@ function longConversation(newest: number, page: number): () => ChatTransport {
   });
 }
 
+/** The ids of the message rows drawn again since the list opened (`redrawn` of `openChat`). */
+let redrawn: string[] = [];
+const countRedraws = {
+  updated(this: { $: { type: unknown; props: Record<string, unknown> } }) {
+    if (this.$.type === MessageRow) redrawn.push((this.$.props.message as { ID: string }).ID);
+  },
+};
+
 async function openChat(newest: number, page: number) {
+  redrawn = [];
   setTencentChatTransport(longConversation(newest, page));
   const d = tencentChatDriver();
   const chat = d.create(1400000000);
   chatGlobals.$chat = chat;
   await d.login({ chat, SDKAppID: 1400000000, userID: '2_1', userSig: 'sig', useUploadPlugin: true, useProfanityFilterPlugin: false, framework: 'vue3' });
   await KitConversationService.switchConversation(CONVERSATION);
-  const w = mount(MessageList, { props: { groupID: '@TGS#long', isGroup: true } });
+  const w = mount(MessageList, { props: { groupID: '@TGS#long', isGroup: true }, global: { mixins: [countRedraws] } });
   await flush();
   return w;
 }
@@ -80,6 +92,7 @@ afterEach(() => {
   resetEngineForTests();
   chatGlobals.$chat = undefined;
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('a long conversation growing', () => {
@@ -123,6 +136,20 @@ describe('a long conversation growing', () => {
     expect(vi.mocked(bubbleElementId).mock.calls.map(([id]) => id)).toEqual(['m7']);
     expect(w.find('[data-message-id="m7"]').text()).toContain('已改');
     expect(w.find('[data-message-id="m8"]').text()).toContain('第8条');
+    w.unmount();
+  });
+
+  it('a translation arriving draws the row of its own message only', async () => {
+    startFakeBackend({ '/im/translateAutoDetectLanguage': () => ok('Message 7') });
+    const w = await openChat(50, 50);
+    redrawn = [];
+    w.findAllComponents(MessageRow)[7].vm.$emit('translate');
+    await vi.waitFor(() => expect(w.find('#tui-m7 [data-testid="translation"]').exists()).toBe(true));
+    await flush();
+    await nextTick();
+    expect(w.find('#tui-m7 [data-testid="translation"]').text()).toBe('Message 7');
+    expect(w.findAll('[data-testid="translation"]')).toHaveLength(1);
+    expect(redrawn).toEqual(['m7']);
     w.unmount();
   });
 

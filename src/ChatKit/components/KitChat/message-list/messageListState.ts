@@ -85,8 +85,6 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
     reSendDialogShow: false,
     resendTarget: null as MessageModel | null,
     currentConversationID: '',
-    /** bumps when a translation arrives, so the list draws again */
-    version: 0,
   });
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, f: () => void) => {
@@ -182,7 +180,8 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
     if (!text) return;
     const ticket = (translateTickets.get(m.ID) ?? 0) + 1;
     translateTickets.set(m.ID, ticket);
-    // a message recalled while its translation was on its way keeps none
+    // a message recalled while its translation was on its way keeps none; the message is reactive,
+    // so its own row alone draws the translation
     const apply = (translated: string) => {
       if (translateTickets.get(m.ID) === ticket && translated && !m.isRevoked) m.resTransText = translated;
     };
@@ -202,7 +201,6 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
       }
     } finally {
       hideLoading();
-      state.version += 1;
     }
   }
 
