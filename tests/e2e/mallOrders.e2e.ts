@@ -28,6 +28,14 @@ async function badge(page: Page): Promise<unknown> {
   return s.list[2].count;
 }
 
+/** The stand-in reset, Juan's coupons of the day taken, and the app opened logged in as Juan. */
+async function juanOnFreshSeed(): Promise<Page> {
+  await e2e.control('reset', {});
+  await e2e.control('couponGrantsTaken', { customerId: JUAN });
+  const u = userById(JUAN)!;
+  return openLoggedInAs(e2e, { ...u, token: issueToken(u), customerId: JUAN } as never);
+}
+
 /** Back until the mall shell is on top. */
 async function backToShell(page: Page): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -51,10 +59,7 @@ async function cards(page: Page): Promise<Record<string, [string, string[]]>> {
 
 describe('mall orders, coupons, me tab and collected goods', () => {
   it('walks category → add and reduce → me tab → order list by tab → cancel (offline first) → coupons → collected goods', async () => {
-    await e2e.control('reset', {});
-    await e2e.control('couponGrantsTaken', { customerId: JUAN });
-    const u = userById(JUAN)!;
-    const page = await openLoggedInAs(e2e, { ...u, token: issueToken(u), customerId: JUAN } as never);
+    const page = await juanOnFreshSeed();
     await page.evaluate(() => navigator.serviceWorker?.ready);
     await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshIndex' }));
     await page.waitForSelector(SHELL);
@@ -161,10 +166,7 @@ describe('mall orders, coupons, me tab and collected goods', () => {
 
 describe('mall orders without network', () => {
   it('a pull-down offline keeps the cards; a tab opened offline says its orders did not come, and a pull-down once online shows them', async () => {
-    await e2e.control('reset', {});
-    await e2e.control('couponGrantsTaken', { customerId: JUAN });
-    const u = userById(JUAN)!;
-    const page = await openLoggedInAs(e2e, { ...u, token: issueToken(u), customerId: JUAN } as never);
+    const page = await juanOnFreshSeed();
     await page.evaluate(() => window.__zuvE2e!.push({ name: 'mallOrderList' }));
     const shownCards = page.locator(`${LIST} [data-card="order"]`);
     await expect.poll(() => shownCards.count()).toBe(5);

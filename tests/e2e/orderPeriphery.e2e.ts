@@ -38,6 +38,15 @@ async function push(target: Record<string, unknown>): Promise<void> {
   await page.evaluate((t) => window.__zuvE2e!.push(t as never), target);
 }
 
+/** The order search opened from the order tab; gives its field. */
+async function openOrderSearch(): Promise<Locator> {
+  await e2e.open('/pages/customer/order/order');
+  await shown('pages/customer/order/order');
+  await inTop('[data-action="search"]').tap();
+  await shown('order/orderSearch');
+  return inTop('[data-testid="order-search-bar"] input');
+}
+
 beforeAll(async () => {
   e2e = await startE2e();
   await juanOnFreshData(e2e);
@@ -63,11 +72,7 @@ describe('after an order', () => {
   });
 
   it('searches the customer’s own orders and keeps the word per customer; a search without network is kept for later', async () => {
-    await e2e.open('/pages/customer/order/order');
-    await shown('pages/customer/order/order');
-    await inTop('[data-action="search"]').tap();
-    await shown('order/orderSearch');
-    const field = inTop('[data-testid="order-search-bar"] input');
+    const field = await openOrderSearch();
     await field.fill('   ');
     await field.press('Enter');
     await toastShown(page, '请输入关键字');
@@ -280,11 +285,7 @@ describe('after an order', () => {
 
 describe('an order search without network', () => {
   it('says the orders did not come and keeps the word in the bar and the history; searched again online it shows them', async () => {
-    await e2e.open('/pages/customer/order/order');
-    await shown('pages/customer/order/order');
-    await inTop('[data-action="search"]').tap();
-    await shown('order/orderSearch');
-    const field = inTop('[data-testid="order-search-bar"] input');
+    const field = await openOrderSearch();
     const cards = inTop('[data-card="order"]');
     const failed = inTop('[data-panel="failed"]');
     const empty = inTop('[data-panel="empty"]');
