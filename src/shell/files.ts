@@ -12,7 +12,7 @@ export interface DownloadProgress {
 
 export interface DownloadResult {
   statusCode: number;
-  /** the downloaded temporary file; "" when the reply carried nothing */
+  /** the downloaded temporary file; "" when the reply carried nothing (in the browser also when it was no success) */
   tempFilePath: string;
   /** the address the file came from: the one asked for, or where its redirects ended */
   url: string;
@@ -109,6 +109,12 @@ function browserBackend(): FileBackend {
   return {
     async download(o, signal) {
       const res = await fetch(o.url, { signal });
+      // only a file that came can be saved: a refused or missing one (asked again at every show of a
+      // picture) would otherwise stay in memory for the rest of the run
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => undefined);
+        return { statusCode: res.status, tempFilePath: '', url: res.url || o.url };
+      }
       const blob = await readWithProgress(res, o.onProgress);
       const tempFilePath = `${TEMP_PREFIX}${newName()}${extensionOf(o.url)}`;
       temps.set(tempFilePath, blob);
