@@ -342,7 +342,19 @@ function forgetFailedStyleSheets(): void {
   }
 }
 
+/**
+ * While the first page is sought: whether a page tried has failed already. The first is the page the
+ * customer asked for (its address, a link); the pages tried in its place after it are not told of
+ * again, and it is the one opened once the network is back.
+ */
+let firstPageFailed: boolean | undefined;
+
 function pageLoadFailed(kind: NavKind, target: NavTarget, path: string, e: unknown): void {
+  if (firstPageFailed) {
+    console.warn(`[router] page ${path} could not load either`, e instanceof Error ? e.message : e);
+    return;
+  }
+  if (firstPageFailed === false) firstPageFailed = true;
   console.warn(`[router] page ${path} could not load; it opens once the network is back`, e instanceof Error ? e.message : e);
   showToast({ title: PAGE_LOAD_FAILED_TOAST, icon: 'none', duration: 2500 });
   failedNav = { kind, target, top: getTopPage() };
@@ -618,13 +630,18 @@ export async function launch(initialUrl?: string, fallbackPath?: string): Promis
   if (isPageBuilt(c.entryPath)) candidates.push({ path: c.entryPath });
   if (fallbackPath) candidates.push({ path: fallbackPath });
   const again = takeNavAfterReload();
-  for (const t of candidates) {
-    await enqueue('replaceAll', t);
-    if (pages.length) {
-      if (typeof performance !== 'undefined') performance.mark?.('zuv:first-page');
-      if (again) void enqueue(again.kind, again.target);
-      return;
+  firstPageFailed = false;
+  try {
+    for (const t of candidates) {
+      await enqueue('replaceAll', t);
+      if (pages.length) {
+        if (typeof performance !== 'undefined') performance.mark?.('zuv:first-page');
+        if (again) void enqueue(again.kind, again.target);
+        return;
+      }
     }
+  } finally {
+    firstPageFailed = undefined;
   }
 }
 
@@ -724,6 +741,7 @@ export function resetRouterForTests(): void {
   pendingNavs.clear();
   backPending.clear();
   lastDone = undefined;
+  firstPageFailed = undefined;
   forgetFailedNav();
   currentRoute.value = { name: '', path: '', query: {} };
 }

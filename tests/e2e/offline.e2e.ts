@@ -91,6 +91,53 @@ describe('with the network really off', () => {
   });
 });
 
+describe('opened at a deep address with the network off', () => {
+  it('the page of the address is told of once and opens with its values once the network is back', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+    await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+    // every show of the toast, also across a load of the app again: the same text shown again fills it anew
+    const shows: string[] = [];
+    await context.exposeBinding('zuvToastShown', (_from, text: string) => void shows.push(text));
+    await context.addInitScript(() => {
+      const told = (window as unknown as { zuvToastShown: (text: string) => void }).zuvToastShown;
+      const watch = () =>
+        new MutationObserver((records) => {
+          for (const r of records) {
+            const toast = [r.target, ...r.addedNodes].find((n) => (n as Element).classList?.contains('zuv-toast'));
+            if (r.addedNodes.length && toast) told(toast.textContent ?? '');
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      if (document.body) watch();
+      else document.addEventListener('DOMContentLoaded', watch, { once: true });
+    });
+    // the document and the files it names came (a phone that keeps them); the network is gone before any page's code
+    const named = new Set([...readFileSync(path.join(TEST_BUILD_DIR, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]));
+    const ASSETS = /\/assets\//;
+    await context.route(ASSETS, async (route) => {
+      if (named.has(new URL(route.request().url()).pathname.replace(/^\//, ''))) return route.continue();
+      await context.setOffline(true);
+      // offline, the browser fails it already
+      return route.abort('internetdisconnected').catch(() => undefined);
+    });
+    try {
+      const page = await context.newPage();
+      // the home tab is the last page tried in its place
+      const lastTried = page.waitForEvent('console', (m) => m.text().includes('/pages/customer/home/home could not load'));
+      const values = { promotionId: 31, from: 'share' };
+      await page.goto(`${e2e.server.url}/#/me/cuopon/couponLinkPromotion?query=${encodeURIComponent(JSON.stringify(values))}`);
+      await lastTried;
+      expect(await stack(page)).toEqual([]);
+      await context.unroute(ASSETS);
+      await context.setOffline(false);
+      await expect.poll(() => page.evaluate(() => window.__zuvE2e?.pages().map((p) => [p.name, p.query])), { timeout: 15000 }).toEqual([['couponLinkPromotion', values]]);
+      await page.waitForSelector(shown('me/cuopon/couponLinkPromotion'));
+      expect(shows.filter((t) => t === '页面加载失败，请检查网络后重试')).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the app kept on the device', () => {
   it('starts and opens a page it shipped with the network off', async () => {
     const page = await e2e.open();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import AppShell from '@/shell/view/AppShell.vue';
@@ -400,6 +400,59 @@ describe('a page whose code cannot be fetched', () => {
     net.set('wifi');
     await settle();
     expect(getPages().map((p) => p.name)).toEqual(stack);
+  });
+});
+
+describe('the first page when its code cannot be fetched', () => {
+  const HOME = '/pages/customer/home/home';
+  const unfetched = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+  /** Every show of the toast, as the customer sees it drawn (a show of the same text again counts too). */
+  function countToastShows(text: string): () => number {
+    let shows = 0;
+    const seen = new MutationObserver((records) => {
+      for (const r of records) {
+        // a show fills the toast anew, or puts it in its layer
+        const toast = [r.target, ...r.addedNodes].find((n) => (n as Element).classList?.contains('zuv-toast'));
+        if (r.addedNodes.length && toast?.textContent === text) shows++;
+      }
+    });
+    onTestFinished(() => seen.disconnect());
+    seen.observe(document.body, { childList: true, subtree: true });
+    return () => shows;
+  }
+
+  it.each<[string, string, 'none' | 'wifi', string, Record<string, unknown>]>([
+    ['a share link to a page that needs no network check, with the network off', '/me/cuopon/couponLinkPromotion', 'none', 'couponLinkPromotion', { promotionId: 31, from: 'share' }],
+    ['a reload on a deep page while its code does not come', '/home/shop/shop', 'wifi', 'shop', { shopId: 7, tab: 2 }],
+  ])('%s: told once, and that page with its values opens once the network is back', async (_name, path, network, name, values) => {
+    app?.unmount();
+    resetStack();
+    resetRouterForTests();
+    let fetchable = false;
+    const failing = (load: () => Promise<unknown>) => () => (fetchable ? load() : unfetched());
+    configure({
+      ...loaders,
+      [path]: failing(loaders[path]),
+      [appConfig.entryPagePath]: failing(loaders[appConfig.entryPagePath]),
+      [HOME]: failing(loaders[HOME]),
+    } as typeof loaders);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    net.set(network);
+    app = mount(AppShell, { attachTo: document.body });
+    const shows = countToastShows('页面加载失败，请检查网络后重试');
+    await launch(`${path}?query=${encodeQuery(values)}`, HOME);
+    await settle();
+    expect(getPages()).toEqual([]);
+    expect(shows()).toBe(1);
+
+    fetchable = true;
+    if (network === 'wifi') net.set('none');
+    net.set('wifi');
+    await settle();
+    expect(getPages().map((p) => p.name)).toEqual([name]);
+    expect($Route.query).toEqual(values);
+    expect(shows()).toBe(1);
   });
 });
 
