@@ -1,9 +1,10 @@
 // The me tab's favourites and evaluations in Chromium with touch: Juan swipes a favourite shop away,
 // removes the rest in manage mode ("全选" unticked by rows a scroll brings), finds that a removal offline changes nothing, searches his
 // favourites with a kept history, and deletes one of his evaluations (whose texts show as text). A
-// first page of favourites or of evaluations that does not come says why and offers a retry.
+// first page of favourites or of evaluations that does not come says why and offers a retry; asked for
+// with the network really off, the favourites' lists show the grey tap-to-retry button instead.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs, toastShown } from './browser';
 import { e2eSuite, receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -268,5 +269,65 @@ describe('my evaluations', () => {
       return (await line.innerText()) === (more ? '下拉获取更多商家信息' : '没有更多符合条件的内容');
     };
     await expect.poll(lineAsAsked).toBe(true);
+  });
+});
+
+describe('favourites asked for with the network off', () => {
+  const results = () => page.locator(`${top} [data-testid="favorite-result"]`);
+  const searchBox = () => page.locator(`${top} [data-testid="favorite-search-bar"] input`);
+  const WALKS: { name: string; open: () => Promise<unknown>; ask: () => Promise<void>; line: string; rows: () => Locator; count: number }[] = [
+    {
+      name: 'the goods tab',
+      open: async () => {
+        await e2e.open('/pages/customer/me/me');
+        await page.locator(`${top} [data-menu="我的收藏"]`).tap();
+        await shownPage('me/favorite/favorite');
+        await rows().first().waitFor();
+      },
+      ask: () => page.locator(`${top} .van-tab`).nth(1).tap(),
+      line: 'favorite-failed',
+      rows,
+      count: favourites(1).length,
+    },
+    {
+      name: 'a search',
+      open: async () => {
+        await page.locator(`${top} [data-action="favorite-search"]`).tap();
+        await shownPage('me/favorite/favoriteSearch');
+        await searchBox().fill('小肥羊');
+      },
+      ask: () => searchBox().press('Enter'),
+      line: 'favorite-search-failed',
+      rows: results,
+      // nothing removed since the reset: every favourite that matches the word
+      count: 3,
+    },
+  ];
+
+  beforeAll(async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+  });
+
+  it.each(WALKS)('$name: a grey "加载失败，点击重试" button in place of the rows, kept by a tap offline; tapped online it lists them', async (w) => {
+    await w.open();
+    const line = page.locator(`${top} [data-testid="${w.line}"]`);
+    await e2e.context.setOffline(true);
+    try {
+      await w.ask();
+      await line.waitFor();
+      expect(await line.innerText()).toBe('加载失败，点击重试');
+      expect(await line.evaluate((el) => [el.tagName, getComputedStyle(el).textAlign, getComputedStyle(el).color])).toEqual(['BUTTON', 'center', 'rgb(153, 153, 153)']);
+      expect(await w.rows().count()).toBe(0);
+      await line.tap();
+      await expect.poll(() => line.isVisible()).toBe(true);
+      expect(await w.rows().count()).toBe(0);
+    } finally {
+      await e2e.context.setOffline(false);
+    }
+    await line.tap();
+    await expect.poll(() => w.rows().count()).toBe(w.count);
+    expect(await line.count()).toBe(0);
   });
 });
