@@ -36,14 +36,14 @@ export async function openCharge(more: Record<string, [path: string, page: Compo
   return app;
 }
 
-/** Types a phone number, picks the single plan and confirms it: the pay way is asked for. */
-export async function fillInAndConfirm(phone = '9171234567'): Promise<void> {
-  const input = document.querySelector<HTMLInputElement>('[data-field="chargePhoneInput"]')!;
+/** Types a phone number, picks the single plan and confirms it (on the page `within`): the pay way is asked for. */
+export async function fillInAndConfirm(phone = '9171234567', within: ParentNode = document): Promise<void> {
+  const input = within.querySelector<HTMLInputElement>('[data-field="chargePhoneInput"]')!;
   input.value = phone;
   input.dispatchEvent(new Event('input'));
   await settle();
-  document.querySelector<HTMLElement>('[data-plan="single"]')!.click();
+  within.querySelector<HTMLElement>('[data-plan="single"]')!.click();
   await settle();
-  document.querySelector<HTMLElement>('[data-action="confirmCharge"]')!.click();
+  within.querySelector<HTMLElement>('[data-action="confirmCharge"]')!.click();
   await settle();
 }
