@@ -1,6 +1,6 @@
 // The mall shell opened a second time over the first (the cart icon of a mall page, an order's "进店"):
 // the custom home button of the mall tab bar is there exactly while the home tab of the shell on top
-// is current, whatever tab the other shell left current.
+// is current, whatever tab the other shell left current; the top shell measures its own bar.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
 
@@ -66,5 +66,27 @@ describe('mall shell opened over another mall shell', () => {
     await $Router.push({ name: 'freshIndex' });
     await settle();
     expect(topHasHomeButton()).toBe(true);
+  });
+
+  it('the top shell hands its cart the height of its own tab bar, not of the bar of the shell under it', async () => {
+    // the bar of the first shell is 80px tall, the bar of a later one 64px
+    const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.dataset.testid !== 'fresh-tabbar') return 0;
+        return this.closest('[data-testid="fresh-index"]') === document.querySelector('[data-testid="fresh-index"]') ? 80 : 64;
+      },
+    });
+    try {
+      await $Router.push({ name: 'freshIndex', params: { currentTab: 2 } });
+      await settle();
+      await $Router.push({ name: 'detail' });
+      await $Router.push({ name: 'freshIndex', params: { currentTab: 2 } });
+      await settle();
+      expect(app!.findAllComponents(CartTab).map((c) => c.props('tabbarHeight'))).toEqual([80, 64]);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+    }
   });
 });
