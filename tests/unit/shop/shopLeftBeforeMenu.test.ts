@@ -57,6 +57,9 @@ describe('shops left before their menu came up', () => {
   });
 
   it('a menu that comes up still takes the replies asked for early', async () => {
+    // a menu that is drawn reads its lists as goods and categories, not as the bulky stand-ins above
+    replies.set('/good/getDiscountGoodsList', []);
+    replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', []);
     replies.set('/shop/getShopDetailInfo', (b: Record<string, unknown>) => ({ startTimeFlag: true, shop: { shopId: b.shopId, shopName: '金龙', isEnable: true, shopMode: 1 }, shopDetail: {}, promotions: [] }));
     const page = useShopPage();
     await page.load({ shopId: '1790000000000000001' });
