@@ -68,6 +68,11 @@ function browserRecorder(): Recorder {
   };
 }
 
+/** Lets go of a recording that will not be sent (cancelled, too short, its chat gone); other paths are left alone. */
+export function releaseRecording(path: string | undefined): void {
+  if (path?.startsWith('blob:')) URL.revokeObjectURL(path);
+}
+
 let recorder: Recorder | undefined;
 
 export function setRecorder(r: Recorder | undefined): void {

@@ -1,7 +1,7 @@
 // Hold-to-talk: press and hold records (at most 60 s), sliding up more than 100 cancels, release sends
 // a voice message; a recording under one second is too short.
 import { onScopeDispose, reactive } from 'vue';
-import { getRecorderManager, type RecorderStop } from '@/adapters/recorder';
+import { getRecorderManager, releaseRecording, type RecorderStop } from '@/adapters/recorder';
 import { hideLoading, showToast } from '@/shell/ui';
 import { KitChatService, KitStore, StoreName, type ConversationModel } from '../../../engine';
 import { sendOptions } from '../utils/sendMessage';
@@ -43,15 +43,17 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
     state.canSend = true;
     state.title = ' ';
     state.textValue = '按住说话';
-    if (!send) return;
+    // a recording that is not sent is let go of at once: each would otherwise stay in memory
+    const drop = () => releaseRecording(r.tempFilePath);
+    if (!send) return drop();
     if (duration < 1000) {
       showToast({ title: '录音时间太短', icon: 'none' });
-      return;
+      return drop();
     }
     // the recorder gave no file (released before the microphone opened): there is nothing to send
     if (!r.tempFilePath) return;
     const c = conversation();
-    if (!c) return;
+    if (!c) return drop();
     KitChatService.sendAudioMessage(sendOptions(c, { file: { duration, tempFilePath: r.tempFilePath, fileSize } })).catch(() => undefined);
   }
 
