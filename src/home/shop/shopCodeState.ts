@@ -73,7 +73,13 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 async function fetchLogo(url: string): Promise<HTMLImageElement> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`logo ${res.status}`);
-  return loadImage(URL.createObjectURL(await res.blob()));
+  // once loaded (or refused) the picture needs its address no more
+  const address = URL.createObjectURL(await res.blob());
+  try {
+    return await loadImage(address);
+  } finally {
+    URL.revokeObjectURL(address);
+  }
 }
 
 export function toBlob(canvas: HTMLCanvasElement): Promise<Blob> {
@@ -141,6 +147,12 @@ export function useShopCodePage() {
 
   // the rest of a tap burst that lands after a quick save has finished is not a second save
   let savedAt = -Infinity;
+  /** the last saved poster's address: the album may still be reading it, so it goes at the next save or when the page closes */
+  let savedPicture = '';
+  function letGoOfSaved(): void {
+    if (savedPicture) URL.revokeObjectURL(savedPicture);
+    savedPicture = '';
+  }
 
   async function save(canvas: HTMLCanvasElement | null) {
     if (state.isRun || !canvas || inTapBurst(savedAt)) return;
@@ -154,7 +166,8 @@ export function useShopCodePage() {
         return;
       }
       showLoading({ title: '加载中...', mask: true });
-      const picture = URL.createObjectURL(blob);
+      letGoOfSaved();
+      const picture = (savedPicture = URL.createObjectURL(blob));
       try {
         await albumDriver().saveImageToPhotosAlbum(picture, `shop-${state.shopId}.png`);
       } catch (e) {
@@ -184,6 +197,7 @@ export function useShopCodePage() {
 
   function unload() {
     goneBack = true;
+    letGoOfSaved();
   }
 
   return { state, load, draw, save, unload };
