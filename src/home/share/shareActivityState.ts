@@ -60,15 +60,25 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   let customerRound = 0;
   let shownTo = '';
   let rewardForgotten = false;
+  // a drawn poster is a picture in memory: it goes with its customer, and with the page
+  function letGoOfPoster(file: string): void {
+    if (file.startsWith('blob:')) URL.revokeObjectURL(file);
+  }
   function forgetCustomer(): void {
     customerRound += 1;
+    letGoOfPoster(state.poster.tempFilePath);
     state.poster = { tempFilePath: '', copyUrl: '', qrCode: '' };
     state.rewardInfo = noReward();
     state.show.faceShare = false;
     rewardForgotten = true;
   }
   appBus.on(LOGOUT_SUCCESS, forgetCustomer);
-  if (getCurrentScope()) onScopeDispose(() => appBus.off(LOGOUT_SUCCESS, forgetCustomer));
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      appBus.off(LOGOUT_SUCCESS, forgetCustomer);
+      letGoOfPoster(state.poster.tempFilePath);
+    });
+  }
 
   async function setting(code: string): Promise<RankRow[]> {
     try {
@@ -307,8 +317,10 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     }
     try {
       const file = await drawPoster(state.poster.qrCode);
-      if (round !== customerRound) return;
-      state.poster.tempFilePath = file;
+      // drawn for a customer who has left, or after another drawing came first: not kept
+      if (round !== customerRound) return letGoOfPoster(file);
+      if (state.poster.tempFilePath) letGoOfPoster(file);
+      else state.poster.tempFilePath = file;
     } catch (e) {
       showToast({ title: e instanceof Error && e.message === 'qr' ? '失败' : '图片生成失败', icon: 'none' });
       return;

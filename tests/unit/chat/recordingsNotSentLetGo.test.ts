@@ -11,11 +11,11 @@ import { setRecorder, type Recorder, type RecorderStop } from '@/adapters/record
 import { KitChatService, type ConversationModel, type MessageModel } from '@/ChatKit/engine';
 import { useRecorder } from '@/ChatKit/components/KitChat/message-input-toolbar/recorderState';
 import RecordOverlay from '@/houseLease/components/message-item/RecordOverlay.vue';
+import { objectUrls } from '../helpers/objectUrls';
 
 const N = 5;
-/** object URLs made and not yet revoked */
-const live = new Set<string>();
-let made = 0;
+const urls = objectUrls('rec');
+const { live } = urls;
 let stopCb: (r: RecorderStop) => void = () => undefined;
 
 // a recorder whose every stop hands over a fresh recording, as the browser's does
@@ -29,23 +29,14 @@ const fake: Recorder = {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  live.clear();
-  made = 0;
-  vi.stubGlobal('URL', Object.assign(Object.create(URL) as typeof URL, {
-    createObjectURL: () => {
-      const u = `blob:rec-${++made}`;
-      live.add(u);
-      return u;
-    },
-    revokeObjectURL: (u: string) => void live.delete(u),
-  }));
+  urls.install();
   setRecorder(fake);
   vi.spyOn(KitChatService, 'sendAudioMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
 });
 afterEach(() => {
   setRecorder(undefined);
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
+  urls.remove();
   vi.useRealTimers();
 });
 
@@ -70,7 +61,7 @@ describe('hold-to-talk in a chat', () => {
       else r.handleTouchEnd();
       scope.stop();
     }
-    expect(made).toBe(N);
+    expect(urls.made()).toBe(N);
     // the sent ones are still read by their bubbles; the others are gone
     expect(live.size).toBe(sent);
   });
@@ -99,7 +90,7 @@ describe('the house chat recording overlay', () => {
     await w.setProps({ visible: true });
     await nextTick();
     w.unmount();
-    expect(made).toBe(1);
+    expect(urls.made()).toBe(1);
     expect(live.size).toBe(0);
   });
 });

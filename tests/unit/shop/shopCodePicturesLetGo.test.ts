@@ -11,10 +11,11 @@ vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 vi.mock('@/common/qrCodeDrawer', () => ({ QRCode: { toDataURL: vi.fn(async () => 'data:image/png;base64,AA==') } }));
 
 import { useShopCodePage } from '@/home/shop/shopCodeState';
+import { objectUrls } from '../helpers/objectUrls';
 
 const N = 4;
-const live = new Set<string>();
-let made = 0;
+const urls = objectUrls('shop');
+const { live } = urls;
 
 class LoadingImage {
   onload: (() => void) | null = null;
@@ -34,23 +35,15 @@ const canvas = {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  live.clear();
-  made = 0;
+  urls.install();
   vi.stubGlobal('Image', LoadingImage);
   vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['logo']), { status: 200 })));
-  vi.stubGlobal('URL', Object.assign(Object.create(URL) as typeof URL, {
-    createObjectURL: () => {
-      const u = `blob:shop-${++made}`;
-      live.add(u);
-      return u;
-    },
-    revokeObjectURL: (u: string) => void live.delete(u),
-  }));
   upload.mockReset().mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', result: '/api/file/poster/1.png' }), header: {} });
   album.saveImageToPhotosAlbum.mockClear();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  urls.remove();
   vi.useRealTimers();
 });
 
@@ -69,7 +62,7 @@ describe('the shop poster page', () => {
       page.unload();
     }
     expect(album.saveImageToPhotosAlbum).toHaveBeenCalledTimes(N * N);
-    expect(made).toBe(N + N * N);
+    expect(urls.made()).toBe(N + N * N);
     expect(live.size).toBe(0);
   });
 
