@@ -92,7 +92,10 @@ export function useQrPay(o: QrPayOptions = {}) {
     try {
       const r = await fetch(FILE_SERVER + POSTER_PICTURE);
       if (!r.ok) throw new Error(`status ${r.status}`);
-      state.uiPath = URL.createObjectURL(await r.blob());
+      const picture = URL.createObjectURL(await r.blob());
+      // a page closed while its picture came lets go of it at once
+      if (gone) URL.revokeObjectURL(picture);
+      else state.uiPath = picture;
     } catch (e) {
       // without the background picture there is no poster to save
       console.warn('[QrPay] poster picture missing', e);

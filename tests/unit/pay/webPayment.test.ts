@@ -14,6 +14,7 @@ import { payReturn } from '@/home/settlement/payJumpState';
 import { QR_POLL_MS, qrTitleOf, useQrPay } from '@/home/settlement/qrPayState';
 import { setAlbumDriver } from '@/adapters/album';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { objectUrls } from '../helpers/objectUrls';
 
 let opened: PayWebViewOptions | undefined;
 const close = vi.fn();
@@ -231,5 +232,31 @@ describe('QR payment page', () => {
     await again;
     expect(save).toHaveBeenCalledTimes(saves + 2);
     setAlbumDriver(undefined);
+  });
+
+  it.each([
+    ['closed after its poster picture came: the picture goes with the page', false],
+    ['closed while its poster picture was still coming: the picture goes when it comes', true],
+  ])('%s', async (_c, closedFirst) => {
+    const urls = objectUrls('qr');
+    urls.install();
+    let answer!: (r: Response) => void;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => (answer = r))));
+    try {
+      vi.useFakeTimers();
+      const page = useQrPay();
+      const ready = page.ready(375, () => undefined);
+      if (closedFirst) page.unload();
+      answer(new Response(new Blob(['jpg']), { status: 200 }));
+      await ready;
+      if (!closedFirst) {
+        expect(urls.live).toEqual(new Set([page.state.uiPath]));
+        page.unload();
+      }
+      expect([urls.made(), urls.live.size]).toEqual([1, 0]);
+    } finally {
+      vi.unstubAllGlobals();
+      urls.remove();
+    }
   });
 });
