@@ -398,24 +398,25 @@ describe('a chat under another chat', () => {
   });
 });
 
+const shopGroup = () => chatGroupId(placed, 'shop');
+const list = () => page.locator(`${top} [data-testid="messageList"]`);
+/** The shop says a text (or sends a picture) in its chat of the placed order; gives the message id. */
+async function shopSays(text: string, picture?: { url: string; width: number; height: number }): Promise<string> {
+  ensureOrderGroup(placed, 'shop', shopGroup());
+  const r = (await e2e.control('orderChatSay', { groupId: shopGroup(), from: 'shop', text, ...(picture && { picture: picture.url, width: picture.width, height: picture.height }) })) as { ok: boolean; ID: string };
+  expect(r.ok).toBe(true);
+  return r.ID;
+}
+async function openShopChat(): Promise<void> {
+  await e2e.open('/me/message/messageCenter');
+  await shown(page, 'me/message/messageCenter');
+  await page.locator(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP${shopGroup()}"]`).tap();
+  await shown(page, CHAT);
+}
+
 describe('the time lines and a recalled message', () => {
-  const shopGroup = () => chatGroupId(placed, 'shop');
-  const list = () => page.locator(`${top} [data-testid="messageList"]`);
   /** the text of the time line right above a message, null without one */
   const timeAbove = (el: Element) => (el.previousElementSibling?.getAttribute('data-testid') === 'timeLine' ? el.previousElementSibling.textContent : null);
-  /** The shop says a text in its chat of the placed order; gives the message id. */
-  async function shopSays(text: string): Promise<string> {
-    ensureOrderGroup(placed, 'shop', shopGroup());
-    const r = (await e2e.control('orderChatSay', { groupId: shopGroup(), from: 'shop', text })) as { ok: boolean; ID: string };
-    expect(r.ok).toBe(true);
-    return r.ID;
-  }
-  async function openShopChat(): Promise<void> {
-    await e2e.open('/me/message/messageCenter');
-    await shown(page, 'me/message/messageCenter');
-    await page.locator(`${top} [data-testid="orderChatRow"][data-conversation-id="GROUP${shopGroup()}"]`).tap();
-    await shown(page, CHAT);
-  }
 
   it('puts the time above the first message drawn, and none above a message right after the one before', async () => {
     const id = await shopSays('马上出餐');
@@ -449,6 +450,68 @@ describe('the time lines and a recalled message', () => {
     await page.locator(`${top} .kit-chat__back`).tap();
     await openShopChat();
     await expect.poll(recalled).toEqual(onlyTheLine);
+  });
+});
+
+describe('the newest message stays in view while it draws', () => {
+  /** How far the bottom of a message lies below the list's visible bottom (px; 0 or less: fully in view). */
+  const belowView = (id: string) =>
+    list().evaluate((box, id) => {
+      const row = [...box.querySelectorAll('.message-li')].find((e) => e.id === `tui-${id}`);
+      return row ? Math.round(row.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom) : Number.NaN;
+    }, id);
+  /** Holds the picture at `path` until the returned function is called; it then comes as a picture of a size. */
+  async function holdPicture(path: string, width: number, height: number): Promise<() => void> {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(`**${path}`, async (route) => {
+      await released;
+      await route.fulfill({ contentType: 'image/png', body: pngOf(width, height) });
+    });
+    return release;
+  }
+  /**
+   * Starts watching a picture message whose picture is still held; the returned read gives its
+   * belowView in the second frame after the picture has loaded.
+   */
+  async function belowViewOnceLoaded(id: string): Promise<() => Promise<number>> {
+    await list().evaluate((box, id) => {
+      const row = [...box.querySelectorAll('.message-li')].find((e) => e.id === `tui-${id}`)!;
+      const img = row.querySelector('[data-testid="messageImage"] img')!;
+      (window as unknown as { __drawn: Promise<number> }).__drawn = new Promise<void>((r) => img.addEventListener('load', () => r(), { once: true }))
+        .then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        .then(() => Math.round(row.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom));
+    }, id);
+    return () => page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+  }
+  const loadedImage = (id: string) => page.locator(`${top} #tui-${CSS_ID(id)} [data-testid="messageImage"]`).evaluate((el) => Math.round(el.getBoundingClientRect().height));
+
+  it('keeps a picture without a size, arriving last, in full view once it has loaded, and leaves a reader who scrolled up where they are', async () => {
+    for (let i = 1; i <= 14; i++) await shopSays(`第${i}份已打包`);
+    await openShopChat();
+    const lastText = await shopSays('都打包好了');
+    await expect.poll(() => belowView(lastText)).toBeLessThanOrEqual(0);
+
+    // the customer is at the newest message: a picture without a size comes, and draws only after the jump to it
+    const first = await holdPicture('/api/imFile/held-first.png', 600, 300);
+    const picture = await shopSays('', { url: '/api/imFile/held-first.png', width: 0, height: 0 });
+    await expect.poll(() => belowView(picture)).toBeLessThanOrEqual(0);
+    const firstDrawn = await belowViewOnceLoaded(picture);
+    first();
+    expect(await firstDrawn()).toBeLessThanOrEqual(0);
+    expect(await loadedImage(picture)).toBe(78);
+
+    // the customer has scrolled up to older messages: the next picture loading leaves them there
+    const second = await holdPicture('/api/imFile/held-second.png', 300, 600);
+    const next = await shopSays('', { url: '/api/imFile/held-second.png', width: 0, height: 0 });
+    await expect.poll(() => belowView(next)).toBeLessThanOrEqual(0);
+    await list().evaluate((box) => box.scrollTo({ top: 40 }));
+    await expect.poll(() => list().evaluate((box) => box.scrollTop)).toBe(40);
+    const secondDrawn = await belowViewOnceLoaded(next);
+    second();
+    expect(await secondDrawn()).toBeGreaterThan(0);
+    expect(await loadedImage(next)).toBe(155);
+    expect(await list().evaluate((box) => box.scrollTop)).toBe(40);
   });
 });
 
