@@ -471,17 +471,27 @@ describe('the newest message stays in view while it draws', () => {
     return release;
   }
   /**
-   * Starts watching a picture message whose picture is still held; the returned read gives its
-   * belowView in the second frame after the picture has loaded.
+   * Starts watching a message until `drawn` is in its row (a picture: once loaded); the returned read
+   * gives its belowView in the second frame after that.
    */
-  async function belowViewOnceLoaded(id: string): Promise<() => Promise<number>> {
-    await list().evaluate((box, id) => {
-      const row = [...box.querySelectorAll('.message-li')].find((e) => e.id === `tui-${id}`)!;
-      const img = row.querySelector('[data-testid="messageImage"] img')!;
-      (window as unknown as { __drawn: Promise<number> }).__drawn = new Promise<void>((r) => img.addEventListener('load', () => r(), { once: true }))
-        .then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-        .then(() => Math.round(row.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom));
-    }, id);
+  async function belowViewOnceDrawn(id: string, drawn: string): Promise<() => Promise<number>> {
+    await list().evaluate(
+      (box, [id, drawn]) => {
+        const row = [...box.querySelectorAll('.message-li')].find((e) => e.id === `tui-${id}`)!;
+        const there = () => {
+          const el = row.querySelector(drawn);
+          return !!el && (!(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
+        };
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        (window as unknown as { __drawn: Promise<number> }).__drawn = (async () => {
+          while (!there()) await frame();
+          await frame();
+          await frame();
+          return Math.round(row.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom);
+        })();
+      },
+      [id, drawn] as const,
+    );
     return () => page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
   }
   const loadedImage = (id: string) => page.locator(`${top} #tui-${CSS_ID(id)} [data-testid="messageImage"]`).evaluate((el) => Math.round(el.getBoundingClientRect().height));
@@ -496,22 +506,43 @@ describe('the newest message stays in view while it draws', () => {
     const first = await holdPicture('/api/imFile/held-first.png', 600, 300);
     const picture = await shopSays('', { url: '/api/imFile/held-first.png', width: 0, height: 0 });
     await expect.poll(() => belowView(picture)).toBeLessThanOrEqual(0);
-    const firstDrawn = await belowViewOnceLoaded(picture);
+    const firstDrawn = await belowViewOnceDrawn(picture, '[data-testid="messageImage"] img');
     first();
     expect(await firstDrawn()).toBeLessThanOrEqual(0);
     expect(await loadedImage(picture)).toBe(78);
 
-    // the customer has scrolled up to older messages: the next picture loading leaves them there
+    // the customer has scrolled up to older messages: the next picture loading leaves them there. The
+    // list's own jumps to the newest message come a moment after the message (on its arrival and on
+    // the update after it): the customer scrolls up after them
+    await page.evaluate(() => {
+      const w = window as unknown as { __intoView: string[] };
+      w.__intoView = [];
+      const intoView = Element.prototype.scrollIntoView;
+      Element.prototype.scrollIntoView = function (this: Element, arg?: boolean | ScrollIntoViewOptions) {
+        w.__intoView.push(this.id);
+        intoView.call(this, arg);
+      };
+    });
     const second = await holdPicture('/api/imFile/held-second.png', 300, 600);
     const next = await shopSays('', { url: '/api/imFile/held-second.png', width: 0, height: 0 });
-    await expect.poll(() => belowView(next)).toBeLessThanOrEqual(0);
+    await expect.poll(() => page.evaluate((id) => (window as unknown as { __intoView: string[] }).__intoView.filter((x) => x === id).length, `tui-${next}`)).toBe(2);
     await list().evaluate((box) => box.scrollTo({ top: 40 }));
     await expect.poll(() => list().evaluate((box) => box.scrollTop)).toBe(40);
-    const secondDrawn = await belowViewOnceLoaded(next);
+    const secondDrawn = await belowViewOnceDrawn(next, '[data-testid="messageImage"] img');
     second();
     expect(await secondDrawn()).toBeGreaterThan(0);
     expect(await loadedImage(next)).toBe(155);
     expect(await list().evaluate((box) => box.scrollTop)).toBe(40);
+  });
+
+  it('keeps the last message in full view when its translation comes under it', async () => {
+    await openShopChat();
+    const last = await shopSays('餐已经交给骑手了，请留意电话');
+    await expect.poll(() => belowView(last)).toBeLessThanOrEqual(0);
+    const translated = await belowViewOnceDrawn(last, '[data-testid="translation"]');
+    await page.locator(`${top} #tui-${CSS_ID(last)} [data-testid="bubble"] [data-action="translate"]`).tap();
+    expect(await translated()).toBeLessThanOrEqual(0);
+    expect(await page.locator(`${top} #tui-${CSS_ID(last)} [data-testid="translation"]`).innerText()).not.toBe('');
   });
 });
 
