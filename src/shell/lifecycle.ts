@@ -95,7 +95,8 @@ export const onPageReady = (cb: () => void) => register('ready', cb);
 export const onPageUnload = (cb: () => void) => register('unload', cb);
 /** Only pages whose row turns pull-down refresh on receive it; end it with `stopPullDownRefresh`. */
 export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh', cb);
-export const onReachBottom = (cb: () => void) => register('reachBottom', cb);
+/** `again`: the content took a new shape under a scroller at its end, which did not arrive there anew. */
+export const onReachBottom = (cb: (e: { again: boolean }) => void) => register('reachBottom', cb);
 export const onPageScroll = (cb: (e: { scrollTop: number }) => void) => register('pageScroll', cb);
 /** Answer true to keep the page. */
 export const onBackPress = (cb: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', cb);

@@ -2,7 +2,10 @@
 // and again while it stays there if its content is in a shape not asked at yet (a page that came and
 // still leaves the scroller at its end, a list replaced under a resting finger). Shapes asked at are
 // remembered until the scroller leaves its end, so content that springs back to an earlier shape (a
-// spinner line shown during a page that then failed) does not ask over and over.
+// spinner line shown during a page that then failed) does not ask over and over. An ask made because
+// the content took a new shape under a scroller at its end is told apart from one made because the
+// scroller came there (a scroll, a return into view, a recheck): a page whose last page failed takes
+// the failure line it drew as no reason to ask it again (only a tap or a new arrival does).
 import { nextTick } from 'vue';
 
 export interface ReachBottomOptions {
@@ -10,8 +13,8 @@ export interface ReachBottomOptions {
   scroller: () => HTMLElement | undefined;
   /** how near to the end counts as there, in px */
   distance: () => number;
-  /** asks the next page */
-  fire: () => void;
+  /** asks the next page; `again` when the ask comes from the content's change of shape, not from an arrival */
+  fire: (again: boolean) => void;
   /** false while the scroller is not shown: nothing is read or asked then */
   active?: () => boolean;
   /**
@@ -76,7 +79,7 @@ export function createReachBottom(o: ReachBottomOptions): ReachBottom {
       const atVeryEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
       if (el.scrollTop > before.top || (el.scrollTop < before.top && !atVeryEnd)) return;
     }
-    o.fire();
+    o.fire(contentMoved);
   }
   const check = (): void => look(false);
 

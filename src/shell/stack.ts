@@ -13,7 +13,7 @@ export interface PageHooks {
   ready: (() => void)[];
   unload: (() => void)[];
   pullDownRefresh: (() => void)[];
-  reachBottom: (() => void)[];
+  reachBottom: ((e: { again: boolean }) => void)[];
   pageScroll: ((e: { scrollTop: number }) => void)[];
   backPress: ((e: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[];
   tabItemTap: ((e: { index: number; pagePath: string; text: string }) => void)[];
@@ -197,8 +197,8 @@ export function firePullDown(entry: PageEntry): void {
   run(entry, entry.hooks.pullDownRefresh);
 }
 
-export function fireReachBottom(entry: PageEntry): void {
-  run(entry, entry.hooks.reachBottom);
+export function fireReachBottom(entry: PageEntry, again = false): void {
+  run(entry, entry.hooks.reachBottom, { again });
 }
 
 export function firePageScroll(entry: PageEntry, scrollTop: number): void {

@@ -23,15 +23,16 @@ type Step =
   | 'check'
   | 'recheck';
 
-function run(steps: Step[], distance = 50): number {
+/** The asks made along `steps`, each as whether it came while the scroller stayed at its end. */
+function asks(steps: Step[], distance = 50): boolean[] {
   const el = fakeScroller();
   let shown = true;
-  let fired = 0;
+  const fired: boolean[] = [];
   const rb = createReachBottom({
     scroller: () => el as unknown as HTMLElement,
     distance: () => distance,
     active: () => shown,
-    fire: () => fired++,
+    fire: (again) => fired.push(again),
     afterLayout: (cb) => cb(),
   });
   for (const s of steps) {
@@ -56,6 +57,8 @@ function run(steps: Step[], distance = 50): number {
   return fired;
 }
 
+const run = (steps: Step[], distance = 50): number => asks(steps, distance).length;
+
 describe('createReachBottom', () => {
   // the end of 2000 px of content in a 600 px scroller is at 1400; 50 px before it counts
   it.each<[string, Step[], number, number?]>([
@@ -78,6 +81,18 @@ describe('createReachBottom', () => {
     ['the page distance is used', [{ top: 1100 }], 1, 300],
   ])('%s', (_, steps, fires, distance) => {
     expect(run(steps, distance)).toBe(fires);
+  });
+
+  // a page whose last page failed and drew its failure line must be able to tell that ask from an arrival
+  it.each<[string, Step[], boolean[]]>([
+    ['an arrival', [{ top: 1400 }], [false]],
+    ['a new shape while staying at the end', [{ top: 1400 }, { height: 2030 }, { height: 2040 }], [false, true, true]],
+    ['an arrival after leaving the end', [{ top: 1400 }, { height: 2030 }, { top: 200 }, { top: 1430 }], [false, true, false]],
+    ['a list replaced, checked again', [{ top: 1400 }, { height: 2030 }, 'recheck'], [false, true, false]],
+    ['content that comes short of the scroller, then a line of another height under it', [{ height: 400 }, { height: 480 }], [true, true]],
+    ['a short list coming into view', [{ shown: false }, { height: 400 }, { shown: true }, 'check'], [false]],
+  ])('%s is told as such', (_, steps, again) => {
+    expect(asks(steps)).toEqual(again);
   });
 
   it('content of a new shape at an unchanged scroll height asks again, an earlier shape does not', () => {
