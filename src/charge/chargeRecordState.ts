@@ -162,11 +162,15 @@ export function useChargeRecord() {
     }
   }
 
-  /** The next page; `scrolled` is false for a list too short to scroll, whose end the user did not pull at. */
-  async function reachBottom(scrolled = true): Promise<void> {
+  /**
+   * The next page; `scrolled` is false for a list too short to scroll, whose end the user did not pull at.
+   * `again` (the content changed under a scroller at its end): the failure line drawn is no reason to ask again.
+   */
+  async function reachBottom(scrolled = true, again = false): Promise<void> {
     if (currentRoute.value.name !== 'chargeRecord' || loading) return;
     // under a first page that did not come, the next page would be shown as the first
     if (state.firstPageFailed) {
+      if (again) return;
       await fetchRecordByPage(1);
       return;
     }

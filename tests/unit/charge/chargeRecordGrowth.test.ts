@@ -116,4 +116,20 @@ describe('the top-up records, when a first page does not come', () => {
     expect([failedLine(w), rows().length]).toEqual(['', 10]);
     w.unmount();
   });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['offline', () => Promise.resolve(undefined)],
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } })],
+  ])('%s: the failure line drawn at the list\'s end asks nothing by itself; a new arrival at the end asks the first page', async (_t, failing) => {
+    const answered = api.common.getMockImplementation()!;
+    api.common.mockImplementationOnce((path: string, body: unknown) => (path === '/mp/recharge/pe' ? failing() : answered(path, body)));
+    const { w, entry, rows } = await openRecords();
+    fireReachBottom(entry, true);
+    await flushPromises();
+    expect([pageCalls().length, failedLine(w), vi.mocked(api.faileToast).mock.calls.length]).toEqual([1, '充值记录加载失败，点击重试', _t === 'refused' ? 1 : 0]);
+    fireReachBottom(entry, false);
+    await flushPromises();
+    expect([pageCalls().map(([, b]) => (b as { current: number }).current), failedLine(w), rows().length]).toEqual([[1, 1], '', 10]);
+    w.unmount();
+  });
 });
