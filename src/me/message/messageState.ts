@@ -134,8 +134,12 @@ export function useNoticeList() {
   /** reach-bottom waits not yet run; leaving the page drops them */
   const bottomWaits = new Set<ReturnType<typeof setTimeout>>();
 
-  /** Reaching the bottom asks the next page only while every page so far came back full. */
-  function reachBottom(): void {
+  /**
+   * Reaching the bottom asks the next page only while every page so far came back full. `again` (the
+   * content changed under a scroller at its end): the failure line of a first page that did not come asks nothing.
+   */
+  function reachBottom(again = false): void {
+    if (again && failed.value) return;
     const t = setTimeout(() => {
       bottomWaits.delete(t);
       if (state.total >= PAGE_SIZE * state.pageNum) void nextPage();

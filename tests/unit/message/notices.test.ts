@@ -195,6 +195,24 @@ describe('paging after a page that did not come', () => {
     expect(list.state.loadingType).toBe(2);
   });
 
+  it.each<[string, boolean, boolean, number[]]>([
+    ['a refused first page, its failure line drawn while the end was not left, asks nothing', false, true, [1]],
+    ['a refused first page is asked again at a new arrival at the end', false, false, [1, 1]],
+    ['a full first page that leaves the end where it was asks the next one', true, true, [1, 2]],
+  ])('the notice list reached at its bottom: %s', async (_t, comes, again, pages) => {
+    const path = '/customerMessageHistory/getCustomerMessageVOPage';
+    backend.route(path, () => (comes ? ok({ records: rows(10) }) : fail('系统繁忙')));
+    const list = useNoticeList();
+    await list.refresh();
+    backend.route(path, () => ok({ records: rows(10) }));
+    vi.useFakeTimers();
+    list.reachBottom(again);
+    vi.advanceTimersByTime(600);
+    vi.useRealTimers();
+    await settle();
+    expect(asked(path)).toEqual(pages);
+  });
+
   it.each<[string, boolean, number[]]>([
     ['staying: the next page is asked after the wait', false, [1, 2]],
     ['leaving within the wait: no page is asked after the list closed', true, [1]],
