@@ -174,11 +174,13 @@ export function useMyComments() {
   /**
    * The next page while the pages so far came back full. "No more" is told only when the user
    * `scrolled` to the end, not for a list too short to scroll; nothing happens while a page is on
-   * its way.
+   * its way. `again` (the content changed under a scroller at its end): the failed line drawn
+   * there asks nothing (its tap does).
    */
-  function reachBottom(scrolled = true): void {
+  function reachBottom(scrolled = true, again = false): void {
     if (loading) return;
     if (state.failed) {
+      if (again) return;
       void getComments();
       return;
     }
