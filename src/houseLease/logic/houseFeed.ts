@@ -111,8 +111,12 @@ export function useHouseFeed(o: HouseFeedOptions) {
     return load(1);
   }
 
-  function loadMore(): Promise<void> | undefined {
-    if (state.status !== 'loadmore') return undefined;
+  /**
+   * The next page, or the first one again after it did not come. `again` (a reach of the bottom made as
+   * the content changed under a scroller at its end): the retry line drawn for a failed first page asks nothing.
+   */
+  function loadMore(again = false): Promise<void> | undefined {
+    if (state.status !== 'loadmore' || (again && state.failed)) return undefined;
     return load(state.current + 1);
   }
 

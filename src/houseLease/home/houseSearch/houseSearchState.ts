@@ -101,7 +101,7 @@ export function useHouseSearch() {
     keyword, show, searchComponent, history, associated, markedFor, feed,
     loadOldKeyword: () => history.load(),
     inputChange, setSearch, doSearch, goSearch, searchHistoryWord, jumpOrGoSearch, oldDelete,
-    reachBottom: () => (show.showSearchResult ? feed.loadMore() : undefined),
+    reachBottom: (again = false) => (show.showSearchResult ? feed.loadMore(again) : undefined),
     leave: () => {
       feed.drop();
       associated.drop();
