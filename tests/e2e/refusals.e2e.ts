@@ -1,12 +1,13 @@
 // Pages when the backend refuses the call that brings their content: the customer reads the
 // backend's word, no page keeps loading for ever (an order detail and a house listing included; the
 // listing keeps its way back), and the mall's category tab asks the same group
-// again from the line under its goods. An order detail whose first read got no reply at all is no
+// again from the line under its goods. A list whose first page is refused keeps its failure line, and
+// only a tap on it asks the page again. An order detail whose first read got no reply at all is no
 // refusal: it waits for the next read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noteToasts, startE2e, toastShown, type E2e } from './browser';
 import { openAsJuan } from './mallWalk';
-import { shownPage } from './walk';
+import { receivedOn, shownPage } from './walk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -95,6 +96,27 @@ describe('a page whose content is refused', () => {
     if (gone) await shown.locator(gone).waitFor({ state: 'detached' });
     if (visible) await shown.locator(visible).waitFor();
     expect(await shown.getByText('正在加载中').count()).toBe(0);
+  });
+
+  // the failure line drawn at a short list's end is no reach of the bottom: the refused page is not
+  // asked again by itself (which would take the line away, or toast the refusal twice)
+  it.each([
+    { title: 'the top-up records', path: '/mp/recharge/pe', open: { name: 'chargeRecord', params: {} }, page: 'charge/chargeRecord', line: '[data-testid="records-failed"]', text: '充值记录加载失败，点击重试' },
+    { title: 'my comments', path: '/evaluation/getCommentVOPage', open: { name: 'comment', params: {} }, page: 'me/comment/comment', line: '[data-action="retry"]', text: '加载失败，点击重试' },
+    { title: 'my houses', path: '/house/getMyHouseList', open: { name: 'myHouse', params: {} }, page: 'houseLease/me/myHouse/myHouse', line: '[data-testid="my-house-retry"]', text: '加载失败，点击重试' },
+    { title: 'my lease contracts', path: '/houseLeaseOrder/getHouseLeaseOrderPage', open: { name: 'mySignAContract', params: {} }, page: 'houseLease/me/mySignAContract/mySignAContract', line: '[data-testid="contract-retry"]', text: '加载失败，点击重试' },
+  ])('$title: a refused first page keeps its failure line until a tap, which asks it once more', async ({ path, open, page: route, line, text }) => {
+    await e2e.control('reset', {});
+    const page = await openAsJuan(e2e);
+    await refuse(path, '服务繁忙，请稍后再试');
+    await page.evaluate((o) => window.__zuvE2e!.push(o as never), open);
+    const shown = page.locator(shownPage(route));
+    const failed = shown.locator(line);
+    await expect.poll(() => failed.innerText()).toBe(text);
+    await failed.tap();
+    await failed.waitFor({ state: 'detached' });
+    await expect.poll(() => shown.getByText('正在加载中').count()).toBe(0);
+    expect((await receivedOn(e2e, path)).length).toBe(2);
   });
 
   it('an order detail whose first read gets no reply at all (the line dropped) says nothing and shows the order with the next tick', async () => {
