@@ -22,6 +22,20 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+/**
+ * `script(arg)` run at the start of every document of the app from now on, and of no other: the
+ * about:blank a walk passes between two launches has an origin of its own with no storage, where
+ * reading `localStorage` or `sessionStorage` throws.
+ */
+export async function onAppDocuments<A>(target: Page | BrowserContext, script: (arg: A) => unknown, arg?: A): Promise<void> {
+  await target.addInitScript({ content: `if (/^https?:$/.test(location.protocol)) (${script.toString()})(${JSON.stringify(arg)});` });
+}
+
+/** The app's documents know they run under the walks, and so install their test hooks. */
+export async function markTestRun(context: BrowserContext): Promise<void> {
+  await onAppDocuments(context, () => sessionStorage.setItem('zuv-e2e', '1'));
+}
+
 export interface E2e {
   server: RunningServer;
   browser: Browser;
@@ -80,7 +94,7 @@ export async function startE2e(opts: { timezoneId?: string } = {}): Promise<E2e>
     timezoneId: opts.timezoneId ?? PHONE_ZONE,
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
-  await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  await markTestRun(context);
   await noteToasts(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[browser]', e.message));
@@ -208,7 +222,7 @@ export async function openLoggedInAs(e2e: E2e, u: { token: string; customerId: s
  * stored already (a walk that logs out or in again keeps its own).
  */
 export async function stayLoggedInAs(context: BrowserContext, u: { token: string; customerId: string }): Promise<void> {
-  await context.addInitScript((record) => {
+  await onAppDocuments(context, (record) => {
     if (localStorage.getItem('zuv:customertoken')) return;
     localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
     localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
@@ -292,7 +306,7 @@ export async function loseChunkUntilAskedAgain(context: BrowserContext, page: Pa
 export async function watchedPage(e2e: E2e, seed?: Seed, opts: { timezoneId?: string } = {}) {
   const context = await phoneContext(e2e, opts);
   if (seed) {
-    await context.addInitScript((s) => {
+    await onAppDocuments(context, (s) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('zuv:customertoken', s.token);
@@ -318,7 +332,7 @@ export async function watchedPhone(e2e: E2e, opts: { timezoneId?: string } = {})
       await context.clearCookies();
       const t = await watchedTab(context);
       open = t.page;
-      await t.page.addInitScript((s) => {
+      await onAppDocuments(t.page, (s: Seed | null) => {
         // the tab's first document only: the ones it opens after keep what the app stored
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');

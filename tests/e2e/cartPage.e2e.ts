@@ -3,7 +3,7 @@
 // sent with a double tap reaches the backend once.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, storedValue, toastShown } from './browser';
+import { onAppDocuments, openLoggedInAs, storedValue, toastShown } from './browser';
 import { GOLDEN, JUAN, openShop, plus, row, SHEEP } from './shopWalk';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -102,10 +102,10 @@ describe('cart page', () => {
     const onError = (e: Error) => errors.push(e.message);
     page.on('pageerror', onError);
     // what an older build, a half-written record or a hand edit leaves behind, stored before the app boots
-    await page.addInitScript(
+    await onAppDocuments(
+      page,
       ([a, b]) => {
-        // about:blank, which every launch passes, has no storage
-        if (!location.protocol.startsWith('http') || sessionStorage.getItem('zuv-e2e-damaged')) return;
+        if (sessionStorage.getItem('zuv-e2e-damaged')) return;
         sessionStorage.setItem('zuv-e2e-damaged', '1');
         localStorage.clear();
         const raw = (k: string, v: string) => localStorage.setItem('zuv:' + k, v);

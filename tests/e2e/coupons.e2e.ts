@@ -4,7 +4,7 @@
 // the birthday coupon's detail, and the coupon history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { onAppDocuments, startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN, heldCouponsOf } from '../../server/fixtures/coupons';
 
@@ -30,7 +30,7 @@ async function signInJuan(page: Page): Promise<void> {
   const u = userById(JUAN)!;
   const token = issueToken(u);
   const record = { userinfo: userinfoOf(u, token), customertoken: token, customerId: JUAN, customerExpiredCouponUnreadStatus: true };
-  await page.addInitScript((r) => {
+  await onAppDocuments(page, (r) => {
     if (sessionStorage.getItem('zuv-signed-in')) return;
     sessionStorage.setItem('zuv-signed-in', '1');
     for (const [k, v] of Object.entries(r)) localStorage.setItem('zuv:' + k, JSON.stringify(typeof v === 'string' ? { t: 's', v } : { t: 'j', v }));

@@ -4,7 +4,7 @@
 // is shown neither to the guest nor to Leo, and Leo's choice there is saved as his own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
+import { onAppDocuments, openLoggedInAs, pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
 import { login, userById, userByMobile } from '../../server/fixtures/users';
 import { JUAN, grantCoupon, heldCouponsOf } from '../../server/fixtures/coupons';
 import { RESERVED } from '../../server/handlers/login';
@@ -39,7 +39,7 @@ describe('my coupons across customers', () => {
     const juan = login(userById(JUAN)!);
     await stayLoggedInAs(e2e.context, juan);
     // the browser's stand-in for the WeChat app answers with Leo's authorisation
-    await e2e.context.addInitScript(() => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
+    await onAppDocuments(e2e.context, () => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
     const page = await e2e.open();
     await pageShown(page, 'pages/customer/home/home');
     await page.evaluate(() => window.__zuvE2e!.push({ name: 'cuopon' }));
@@ -76,7 +76,7 @@ describe('my coupons across customers', () => {
   it('the default pay type kept below: shown neither to the guest nor to Leo, and Leo\'s tap saves his own', async () => {
     await e2e.control('reset', {});
     const leoId = userByMobile(RESERVED.hasBind)!.customerId;
-    await e2e.context.addInitScript(() => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
+    await onAppDocuments(e2e.context, () => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
     // Juan's login replaces whatever the walk before left stored
     const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
     await pageShown(page, 'pages/customer/home/home');

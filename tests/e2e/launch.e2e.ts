@@ -4,7 +4,7 @@
 // next coming to the front; a tapped notification whose jump code was lost still leads on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { onAppDocuments, startE2e, type E2e } from './browser';
 import { backFromOtherApp, toOtherApp } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
@@ -33,7 +33,7 @@ describe('launch of a logged-in app', () => {
     if (!user) throw new Error('seed customer missing');
     const userinfo = login(user);
     // the login record as the app stores it, written before the app boots
-    await e2e.context.addInitScript((record) => {
+    await onAppDocuments(e2e.context, (record) => {
       if (sessionStorage.getItem('zuv-e2e-seeded')) return;
       sessionStorage.setItem('zuv-e2e-seeded', '1');
       localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
@@ -87,7 +87,7 @@ describe('code lost on the way at launch', () => {
   async function openLosing(script: RegExp, lostAsks = Infinity): Promise<{ page: Page; asked: () => number; lineBack: () => void; done: () => Promise<void> }> {
     await e2e.control('reset', {});
     const userinfo = login(userById(CUSTOMER)!);
-    await e2e.context.addInitScript((record) => {
+    await onAppDocuments(e2e.context, (record) => {
       localStorage.setItem('zuv:customertoken', JSON.stringify({ t: 's', v: record.token }));
       localStorage.setItem('zuv:userinfo', JSON.stringify({ t: 'j', v: record }));
       localStorage.setItem('zuv:customerId', JSON.stringify({ t: 's', v: record.customerId }));

@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../../server/app';
-import { HOME_ADDRESS, noteToasts, startE2e, TEST_BUILD_DIR, toastShown, type E2e } from './browser';
+import { HOME_ADDRESS, markTestRun, noteToasts, startE2e, TEST_BUILD_DIR, toastShown, type E2e } from './browser';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ const stack = (page: Page) => page.evaluate(() => window.__zuvE2e!.pages().map((
 /** A phone context whose app keeps no copy of itself: only the first load is there offline. */
 async function withoutKeptApp(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
-  await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  await markTestRun(context);
   await noteToasts(context);
   const page = await context.newPage();
   await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`); // the home by its address: no first-launch guide in front
@@ -94,7 +94,7 @@ describe('with the network really off', () => {
 describe('opened at a deep address with the network off', () => {
   it('the page of the address is told of once and opens with its values once the network is back', async () => {
     const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
-    await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+    await markTestRun(context);
     // every show of the toast, also across a load of the app again: the same text shown again fills it anew
     const shows: string[] = [];
     await context.exposeBinding('zuvToastShown', (_from, text: string) => void shows.push(text));
@@ -166,7 +166,7 @@ describe('the app kept on the device', () => {
     cpSync(TEST_BUILD_DIR, dir, { recursive: true });
     const server = await startServer({ port: 0, distDir: dir, quiet: true });
     const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+    await markTestRun(context);
     try {
       const page = await context.newPage();
       await page.goto(`${server.url}/#${HOME_ADDRESS}`);

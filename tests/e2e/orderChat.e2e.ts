@@ -10,7 +10,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { pageShown, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
+import { markTestRun, pageShown, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { placeRoadOrder } from './orderWalk';
 import { drawLeftAcross, JUAN, juanOnFreshData } from './walk';
 import type { login } from '../../server/fixtures/users';
@@ -70,7 +70,7 @@ async function typeAndSend(p: Page, text: string): Promise<void> {
 
 async function loggedInContext(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   const ctx = await e2e.browser.newContext({ ...options, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await ctx.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  await markTestRun(ctx);
   await stayLoggedInAs(ctx, userinfo);
   return ctx;
 }

@@ -5,7 +5,7 @@
 // Offline or on a slow network nothing is fetched ahead.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWithStored, startE2e, HOME_ADDRESS, type E2e } from './browser';
+import { onAppDocuments, openWithStored, startE2e, HOME_ADDRESS, type E2e } from './browser';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { cartOf, settlementPage } from './settlementWalk';
 import { login, userById } from '../../server/fixtures/users';
@@ -119,7 +119,7 @@ describe('the shop page fetched ahead', () => {
   ])('%s nothing is fetched ahead', async (_name, type) => {
     const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     try {
-      await context.addInitScript((t) => {
+      await onAppDocuments(context, (t) => {
         sessionStorage.setItem('zuv-e2e', '1');
         // the network switch is set the moment the app installs its test hooks, before the first page
         let hooks: Window['__zuvE2e'];

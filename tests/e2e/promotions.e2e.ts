@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
+import { markTestRun, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { createUser, login, userById, type ServerUser } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { findHandler } from '../../server/registry';
@@ -22,7 +22,7 @@ let orderNo: string;
 
 async function loggedInContext(u: ServerUser): Promise<BrowserContext> {
   const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(() => sessionStorage.setItem('zuv-e2e', '1'));
+  await markTestRun(context);
   await stayLoggedInAs(context, login(u));
   return context;
 }

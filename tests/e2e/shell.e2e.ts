@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOME_ADDRESS, startE2e, watchedPage, type E2e } from './browser';
+import { HOME_ADDRESS, openWithStored, startE2e, stayLoggedInAs, watchedPage, type E2e } from './browser';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -193,6 +193,28 @@ describe('a clean load', () => {
       expect(await e2e.control('unknown')).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('one launch after another', () => {
+  it('logged in, by address and with stored values: no uncaught error in any document the walk passes', async () => {
+    const own = await startE2e();
+    const errors: string[] = [];
+    own.page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      await own.control('reset', {});
+      const { login, userById } = await import('../../server/fixtures/users');
+      await stayLoggedInAs(own.context, login(userById('1800000000000000001')!));
+      await own.open();
+      await own.page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+      await own.open('/pages/customer/me/me');
+      await own.page.waitForSelector('[data-page="pages/customer/me/me"]:not(.is-hidden)');
+      await openWithStored(own, {}, { keep: true });
+      await own.page.waitForSelector('[data-page="pages/customer/home/home"]:not(.is-hidden)');
+      expect(errors).toEqual([]);
+    } finally {
+      await own.close();
     }
   });
 });

@@ -3,7 +3,7 @@
 // before settlement and back, reload, and the stored cart mended when the server's goods changed.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs, storedValue, toastShown } from './browser';
+import { onAppDocuments, openLoggedInAs, storedValue, toastShown } from './browser';
 import { GOLDEN, JUAN, openShop, plus, row, SHEEP } from './shopWalk';
 import { e2eSuite } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -152,7 +152,7 @@ describe('shop page road', () => {
 describe('a phone whose storage refuses writes', () => {
   it('still opens a shop, adds goods to the cart and takes them to settlement', async () => {
     // storage full from the moment the flag is set in the tab, on every document it opens
-    await e2e.context.addInitScript(() => {
+    await onAppDocuments(e2e.context, () => {
       if (sessionStorage.getItem('zuv-e2e-refuse-writes') !== '1') return;
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
