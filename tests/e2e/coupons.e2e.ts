@@ -4,7 +4,7 @@
 // the birthday coupon's detail, and the coupon history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { onAppDocuments, startE2e, toastShown, type E2e } from './browser';
+import { HOME_ADDRESS, onAppDocuments, startE2e, toastShown, type E2e } from './browser';
 import { issueToken, userById, userinfoOf } from '../../server/fixtures/users';
 import { JUAN, heldCouponsOf } from '../../server/fixtures/coupons';
 
@@ -187,5 +187,41 @@ describe('coupon wallet', () => {
     await expect.poll(() => history.count()).toBe(3);
     expect(await history.first().locator('[data-testid="coupon-status"]').innerText()).toBe('已过期');
     await page.locator(`${hist} [data-testid="no-more"]`).waitFor();
+  });
+  it('the phone clock put back an hour while the wallet is open: "去使用" and a card in deletion still answer a tap', async () => {
+    await e2e.control('reset', {});
+    // a page of its own, whose clock the walk moves; the clock runs as usual until then
+    const page = await e2e.context.newPage();
+    try {
+      await page.clock.install();
+      await signInJuan(page);
+      await page.goto(`${e2e.server.url}/#${HOME_ADDRESS}`);
+      await shown(page, 'pages/customer/home/home');
+      await page.evaluate(() => window.__zuvE2e!.push({ name: 'cuopon' }));
+      await shown(page, 'me/cuopon/cuopon');
+      await page.locator(`${top} [data-testid="expired-notice"]`).getByText('确定').click();
+      const first = card(page, '满减券1');
+      await first.waitFor();
+      await page.clock.setSystemTime(Date.now() - 3_600_000);
+
+      const birthday = card(page, '生日礼品券');
+      await birthday.scrollIntoViewIfNeeded();
+      await birthday.locator('[data-testid="coupon-use"]').tap();
+      await shown(page, 'me/cuopon/serviceCouponDetail');
+      await page.goBack();
+      await shown(page, 'me/cuopon/cuopon');
+
+      // a long press opens the deletion; a tap on another card marks it
+      const cdp = await e2e.context.newCDPSession(page);
+      await first.scrollIntoViewIfNeeded();
+      await longPress(cdp, first);
+      await page.locator(`${top} [data-testid="delete-bar"]`).waitFor();
+      const second = card(page, '满减券2');
+      await second.locator('.zuv-coupon__card').tap();
+      await expect.poll(() => second.locator('[data-testid="coupon-delete-box"]').getAttribute('aria-checked')).toBe('true');
+    } finally {
+      await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+      await page.close();
+    }
   });
 });

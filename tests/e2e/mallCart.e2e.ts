@@ -343,6 +343,33 @@ describe('mall cart', () => {
     expect(await page.evaluate(() => (window as { __mallXss?: number }).__mallXss)).toBeUndefined();
   });
 
+  it('the phone clock put back an hour while the cart is open: the restock pill, a processing option and the row still answer a tap', async () => {
+    await e2e.control('reset', {});
+    const page = e2e.page;
+    await page.clock.install();
+    try {
+      await openCart(cartOf([line(I.pork, { checked: true, process: [{ attributeId: '2010000000000000001', count: 1 }] }), line(I.lychee)]));
+      await page.getByTestId('goods-change-tip').getByRole('button', { name: '确定' }).tap();
+      await page.clock.setSystemTime(Date.now() - 3_600_000);
+
+      const pill = page.locator(`${CART_PAGE} [data-testid="zone-unSellableGoods"] [data-testid="subscribe-pill"]`);
+      await pill.tap();
+      await expect.poll(() => pill.innerText()).toBe('取消订阅');
+      expect(subscriptionsOf(JUAN)).toEqual([I.lychee]);
+
+      await row(page, I.pork).getByTestId('process-chip').tap();
+      const sheet = page.getByTestId('popup-sku');
+      await sheet.getByTestId('process-option').nth(1).tap();
+      await sheet.getByTestId('sku-confirm').tap();
+      await expect.poll(() => row(page, I.pork).getByTestId('process-chip').innerText()).toContain('切块x1');
+
+      await row(page, I.pork).getByTestId('row-body').tap();
+      await page.waitForSelector('[data-page="fresh/commodity/commodity"]:not(.is-hidden)');
+    } finally {
+      await page.clock.setSystemTime(Date.now());
+    }
+  });
+
   it('shows the one-price strip until it is closed, then not for a day; an empty cart offers "去逛逛"', async () => {
     await e2e.control('reset', {});
     const page = e2e.page;

@@ -1,23 +1,21 @@
 // A long press on an element, by touch or mouse: fires after `ms` without the finger moving away,
 // and swallows the click the browser sends when that press ends, so it does not count as a tap too.
-import { onBeforeUnmount } from 'vue';
+//
+// The listeners go on the element itself, not through the template: Vue skips a template handler
+// whose event was first seen by another template handler at a time before it was attached, and with
+// the phone clock put back every tap is "before" — so a capture listener from the template would
+// silently drop the taps of the element and all it holds.
+import { onBeforeUnmount, watch, type Ref } from 'vue';
 import { inTapBurst } from '@/shell/tapOnce';
 
 const MOVE_TOLERANCE_PX = 10;
 
-export interface LongPressHandlers {
-  onTouchstart(e: TouchEvent): void;
-  onTouchmove(e: TouchEvent): void;
-  onTouchend(): void;
-  onTouchcancel(): void;
-  onMousedown(e: MouseEvent): void;
-  onMouseup(): void;
-  onMouseleave(): void;
-  onContextmenu(e: Event): void;
-  onClickCapture(e: Event): void;
+function listen<K extends keyof HTMLElementEventMap>(el: HTMLElement, name: K, fn: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions): () => void {
+  el.addEventListener(name, fn, options);
+  return () => el.removeEventListener(name, fn, options);
 }
 
-export function useLongPress(onLongPress: () => void, ms = 350): LongPressHandlers {
+export function useLongPress(target: Readonly<Ref<HTMLElement | null | undefined>>, onLongPress: () => void, ms = 350): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let start: { x: number; y: number } | undefined;
   let firedAt = 0;
@@ -42,39 +40,57 @@ export function useLongPress(onLongPress: () => void, ms = 350): LongPressHandle
   };
   const justFired = () => firedAt > 0 && inTapBurst(firedAt, 1500);
 
-  onBeforeUnmount(cancel);
-
-  return {
-    onTouchstart(e) {
-      lastTouch = Date.now();
-      const t = e.touches[0];
-      if (t) begin(t.clientX, t.clientY);
-    },
-    onTouchmove(e) {
-      const t = e.touches[0];
-      if (t) moved(t.clientX, t.clientY);
-    },
-    onTouchend() {
-      lastTouch = Date.now();
-      cancel();
-    },
-    onTouchcancel: cancel,
-    onMousedown(e) {
-      // a touch also sends mouse events afterwards: the touch has been counted already
-      if (inTapBurst(lastTouch, 1000) || e.button !== 0) return;
-      begin(e.clientX, e.clientY);
-    },
-    onMouseup: cancel,
-    onMouseleave: cancel,
-    onContextmenu(e) {
-      if (timer !== undefined || justFired()) e.preventDefault();
-    },
-    onClickCapture(e) {
-      if (justFired()) {
-        firedAt = 0;
-        e.stopPropagation();
-        e.preventDefault();
-      }
-    },
+  const onTouchstart = (e: TouchEvent) => {
+    lastTouch = Date.now();
+    const t = e.touches[0];
+    if (t) begin(t.clientX, t.clientY);
   };
+  const onTouchmove = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (t) moved(t.clientX, t.clientY);
+  };
+  const onTouchend = () => {
+    lastTouch = Date.now();
+    cancel();
+  };
+  const onMousedown = (e: MouseEvent) => {
+    // a touch also sends mouse events afterwards: the touch has been counted already
+    if (inTapBurst(lastTouch, 1000) || e.button !== 0) return;
+    begin(e.clientX, e.clientY);
+  };
+  const onContextmenu = (e: Event) => {
+    if (timer !== undefined || justFired()) e.preventDefault();
+  };
+  const onClickCapture = (e: Event) => {
+    if (justFired()) {
+      firedAt = 0;
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+
+  // the element may come and go (a v-if): the listeners follow it at once, ready for the first tap
+  watch(
+    target,
+    (el, _old, onCleanup) => {
+      if (!el) return;
+      const offs = [
+        listen(el, 'touchstart', onTouchstart, { passive: true }),
+        listen(el, 'touchmove', onTouchmove, { passive: true }),
+        listen(el, 'touchend', onTouchend),
+        listen(el, 'touchcancel', cancel),
+        listen(el, 'mousedown', onMousedown),
+        listen(el, 'mouseup', cancel),
+        listen(el, 'mouseleave', cancel),
+        listen(el, 'contextmenu', onContextmenu),
+        listen(el, 'click', onClickCapture, { capture: true }),
+      ];
+      onCleanup(() => {
+        cancel();
+        for (const off of offs) off();
+      });
+    },
+    { immediate: true, flush: 'sync' },
+  );
+  onBeforeUnmount(cancel);
 }
