@@ -42,20 +42,26 @@ async function reachBottom(page: Page): Promise<void> {
   await scrollTo(page, 'bottom');
 }
 
+/** The first category page opened from the me tab, with its first shops drawn. */
+async function openCategory(): Promise<Page> {
+  const page = await e2e.open(FROM);
+  const entry = KINGKONG_CATEGORY_ENTRIES[0];
+  await page.evaluate(
+    (entry) =>
+      window.__zuvE2e!.push({
+        name: 'newAllCategory',
+        params: { title: entry.text, item: { type: 2, theme: { themeImg: '', themeColor: '' }, tagList: entry.tagList, platPlugAttributeId: entry.platPlugAttributeId } },
+      }),
+    entry,
+  );
+  await page.waitForSelector(`${CATEGORY}:not(.is-hidden) [data-shop-entry]`);
+  return page;
+}
+
 describe('a long category list', () => {
   it('folds far pages, brings them back, and keeps them through "不喜欢" and a lost connection', async () => {
     await e2e.control('reset', {});
-    const page = await e2e.open(FROM);
-    const entry = KINGKONG_CATEGORY_ENTRIES[0];
-    await page.evaluate(
-      (entry) =>
-        window.__zuvE2e!.push({
-          name: 'newAllCategory',
-          params: { title: entry.text, item: { type: 2, theme: { themeImg: '', themeColor: '' }, tagList: entry.tagList, platPlugAttributeId: entry.platPlugAttributeId } },
-        }),
-      entry,
-    );
-    await page.waitForSelector(`${CATEGORY}:not(.is-hidden) [data-shop-entry]`);
+    const page = await openCategory();
     // the first page is the stand-in's own (real shops); every further page answers 20 shops, page 12 slowly
     for (let n = 2; n <= 13; n++) {
       await e2e.control('script', { path: LIST, script: { kind: 'reply', reply: { code: 1, msg: '成功', result: shopsPage(n) }, ...(n === 12 ? { delayMs: 1500 } : {}) } });
@@ -119,5 +125,29 @@ describe('a long category list', () => {
     await page.context().setOffline(false);
     await moreLine(page).click();
     await expect.poll(() => sections(page).count(), { timeout: 15000 }).toBe(13);
+  });
+
+  it('the phone clock put back an hour: a category picked on the sticky strip still brings the list up to the top', async () => {
+    await e2e.control('reset', {});
+    const page = e2e.page;
+    await page.clock.install();
+    try {
+      await openCategory();
+      await e2e.control('script', { path: LIST, script: { kind: 'reply', reply: { code: 1, msg: '成功', result: shopsPage(2) } } });
+      await reachBottom(page);
+      await expect.poll(() => sections(page).count(), { timeout: 15000 }).toBe(2);
+      await e2e.control('script', { path: LIST, script: { kind: 'reply', reply: { code: 1, msg: '成功', result: shopsPage(3) } } });
+      const strip = page.locator(`${CATEGORY} .category-page__sticky-strip`);
+      await strip.waitFor();
+      const listTop = () => page.locator(`${CATEGORY} .category-page__list`).evaluate((el) => Math.round(el.getBoundingClientRect().top));
+      expect(await listTop()).toBeLessThan(0);
+      await page.clock.setSystemTime(Date.now() - 3_600_000);
+
+      await strip.locator('.category-strip__tab').nth(1).tap();
+      await expect.poll(listTop).toBeGreaterThan(0);
+      expect(await listTop()).toBeLessThan(page.viewportSize()!.height / 2);
+    } finally {
+      await page.clock.setSystemTime(Date.now());
+    }
   });
 });

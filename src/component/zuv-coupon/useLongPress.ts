@@ -1,19 +1,14 @@
 // A long press on an element, by touch or mouse: fires after `ms` without the finger moving away,
 // and swallows the click the browser sends when that press ends, so it does not count as a tap too.
 //
-// The listeners go on the element itself, not through the template: Vue skips a template handler
-// whose event was first seen by another template handler at a time before it was attached, and with
-// the phone clock put back every tap is "before" — so a capture listener from the template would
-// silently drop the taps of the element and all it holds.
+// The listeners go on the element itself, not through the template: a click-capture handler from the
+// template would be the first template handler of every tap on the element, and with the phone clock
+// put back Vue would then skip the handlers of the element and all it holds.
 import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { listen } from '@/shell/elementListener';
 import { inTapBurst } from '@/shell/tapOnce';
 
 const MOVE_TOLERANCE_PX = 10;
-
-function listen<K extends keyof HTMLElementEventMap>(el: HTMLElement, name: K, fn: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions): () => void {
-  el.addEventListener(name, fn, options);
-  return () => el.removeEventListener(name, fn, options);
-}
 
 export function useLongPress(target: Readonly<Ref<HTMLElement | null | undefined>>, onLongPress: () => void, ms = 350): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
