@@ -277,16 +277,20 @@ describe('the conversation list', () => {
     await expect.poll(() => row(made).count()).toBe(0);
     expect((await worldGroup(createdGroupID)).hiddenFor).toEqual([ME]);
   });
-  it('the phone clock put back an hour: a tap on a row closes the open menu and the next opens the chat', async () => {
+  it.each([
+    ['before the menu opens', true],
+    ['while the menu is open', false],
+  ])('the phone clock put back an hour %s: a tap on a row closes the open menu and the next opens the chat', async (_, before) => {
     await page.clock.install();
     try {
       await openLoggedIn(CONVERSATION);
       const club = 'GROUPkit_run_club';
       await expect.poll(() => row(club).count()).toBe(1);
-      await page.clock.setSystemTime(Date.now() - 3_600_000);
+      if (before) await page.clock.setSystemTime(Date.now() - 3_600_000);
       await longPress(rowSel(club));
       const menu = at('[data-testid="conversationMenu"]');
       await menu.waitFor();
+      if (!before) await page.clock.setSystemTime(Date.now() - 3_600_000);
       await row(club).tap();
       await menu.waitFor({ state: 'detached' });
       await row(club).tap();
