@@ -133,8 +133,12 @@ export const replyItems = (r: { data: { result: unknown } }): unknown[] => (Arra
 export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { pageSize: () => number; fetchPage: (q: PageQuery) => Promise<R[] | undefined> }) {
   const listReply = createLatestReply();
 
-  async function nextPage(): Promise<void> {
-    if (state.loading.status === 'nomore' || state.loading.status === 'loading') return;
+  /**
+   * The page after the last row held, or the first again after it did not come. `again` (the content
+   * changed under a scroller at its end): the failure line drawn for a first page that did not come asks nothing.
+   */
+  async function nextPage(again = false): Promise<void> {
+    if (state.loading.status === 'nomore' || state.loading.status === 'loading' || (again && state.show.failed)) return;
     state.loading.status = 'loading';
     const size = o.pageSize();
     const { lat, lng } = getSelectedAddress().location;

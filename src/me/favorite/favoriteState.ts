@@ -63,7 +63,7 @@ export function useFavorite() {
     },
   });
   /** The next page of the current tab after the last row held. */
-  const getMoreFavorite = () => pages.nextPage();
+  const getMoreFavorite = (again = false) => pages.nextPage(again);
   /** The shown tab again from its first page, with the counts read again to match it. */
   function restart(): void {
     void getFavoriteCount();

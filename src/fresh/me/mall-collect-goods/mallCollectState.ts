@@ -85,7 +85,7 @@ export function useMallCollect() {
       return r ? replyItems(r).map(collectRow) : undefined;
     },
   });
-  const getFavoriteForMallGoods = () => pages.nextPage();
+  const getFavoriteForMallGoods = (again = false) => pages.nextPage(again);
 
   /** At a show: the list again from its first page when mall goods were announced changed. */
   function getFavoriteByType(): void {
