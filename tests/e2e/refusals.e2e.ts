@@ -107,6 +107,7 @@ describe('a page whose content is refused', () => {
     { title: 'my lease contracts', path: '/houseLeaseOrder/getHouseLeaseOrderPage', open: { name: 'mySignAContract', params: {} }, page: 'houseLease/me/mySignAContract/mySignAContract', line: '[data-testid="contract-retry"]', text: '加载失败，点击重试' },
     { title: 'the favourite shops', path: '/customerCommodityFavorite/getFavouriteShopList', open: { name: 'favorite', params: {} }, page: 'me/favorite/favorite', line: '[data-testid="favorite-failed"]', text: '加载失败，点击重试', nextToo: true },
     { title: 'the mall goods favourites', path: '/customerCommodityFavorite/getMallFavoriteSkuVOListV2', open: { name: 'mallCollectGoods', params: {} }, page: 'fresh/me/mall-collect-goods/mall-collect-goods', line: '[data-testid="collect-failed"]', text: '加载失败，点击重试' },
+    { title: 'the points history', path: '/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage', open: { name: 'promotionIntegralHistory', params: { promotionsId: '7100001' } }, page: 'home/promotion/promotionIntegralHistory', line: '[data-testid="pointsRetry"]', text: '加载失败，点击重试' },
   ])('$title: a refused first page keeps its failure line until a tap, which asks it once more', async ({ path, open, page: route, line, text, nextToo }) => {
     await e2e.control('reset', {});
     const page = await openAsJuan(e2e);
