@@ -127,6 +127,25 @@ describe('a page whose content is refused', () => {
     expect(refusedAsked.length).toBe(2);
   });
 
+  it('a favourite search whose first page is refused keeps its failure line until a tap, which asks it once more and lists the finds', async () => {
+    const path = '/customerCommodityFavorite/getFavouriteSearchItemPage';
+    await e2e.control('reset', {});
+    const page = await openAsJuan(e2e);
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'favorite', params: {} } as never));
+    await page.locator(`${shownPage('me/favorite/favorite')} [data-action="favorite-search"]`).tap();
+    const shown = page.locator(shownPage('me/favorite/favoriteSearch'));
+    const box = shown.locator('[data-testid="favorite-search-bar"] input');
+    await box.fill('小肥羊');
+    await refuse(path, '服务繁忙，请稍后再试');
+    await box.press('Enter');
+    const failed = shown.locator('[data-testid="favorite-search-failed"]');
+    await expect.poll(() => failed.innerText()).toBe('加载失败，点击重试');
+    await failed.tap();
+    await expect.poll(() => shown.locator('[data-testid="favorite-result"]').count()).toBe(3);
+    expect(await failed.count()).toBe(0);
+    expect((await receivedOn(e2e, path)).length).toBe(2);
+  });
+
   it('an order detail whose first read gets no reply at all (the line dropped) says nothing and shows the order with the next tick', async () => {
     await e2e.control('reset', {});
     const page = await openAsJuan(e2e);

@@ -141,9 +141,12 @@ export function useFavoriteSearch() {
     else void $Router.replaceAll({ name: texts().home });
   }
 
-  /** The next page at the bottom: only of shown results, nothing while the history shows. */
-  function getMoreFavoriteList(): Promise<void> | undefined {
-    return state.show.searchResult ? getFavoriteList() : undefined;
+  /**
+   * The next page at the bottom: only of shown results, nothing while the history shows. `again` (the
+   * content changed under a scroller at its end): the failure line of a first page that did not come asks nothing.
+   */
+  function getMoreFavoriteList(again = false): Promise<void> | undefined {
+    return state.show.searchResult && !(again && state.show.failed) ? getFavoriteList() : undefined;
   }
 
   return {
