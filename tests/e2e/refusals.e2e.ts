@@ -105,10 +105,10 @@ describe('a page whose content is refused', () => {
     { title: 'my comments', path: '/evaluation/getCommentVOPage', open: { name: 'comment', params: {} }, page: 'me/comment/comment', line: '[data-action="retry"]', text: '加载失败，点击重试' },
     { title: 'my houses', path: '/house/getMyHouseList', open: { name: 'myHouse', params: {} }, page: 'houseLease/me/myHouse/myHouse', line: '[data-testid="my-house-retry"]', text: '加载失败，点击重试' },
     { title: 'my lease contracts', path: '/houseLeaseOrder/getHouseLeaseOrderPage', open: { name: 'mySignAContract', params: {} }, page: 'houseLease/me/mySignAContract/mySignAContract', line: '[data-testid="contract-retry"]', text: '加载失败，点击重试' },
-    { title: 'the favourite shops', path: '/customerCommodityFavorite/getFavouriteShopList', open: { name: 'favorite', params: {} }, page: 'me/favorite/favorite', line: '[data-testid="favorite-failed"]', text: '加载失败，点击重试', nextToo: true },
+    { title: 'the favourite shops', path: '/customerCommodityFavorite/getFavouriteShopList', open: { name: 'favorite', params: {} }, page: 'me/favorite/favorite', line: '[data-testid="favorite-failed"]', text: '加载失败，点击重试' },
     { title: 'the mall goods favourites', path: '/customerCommodityFavorite/getMallFavoriteSkuVOListV2', open: { name: 'mallCollectGoods', params: {} }, page: 'fresh/me/mall-collect-goods/mall-collect-goods', line: '[data-testid="collect-failed"]', text: '加载失败，点击重试' },
     { title: 'the points history', path: '/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage', open: { name: 'promotionIntegralHistory', params: { promotionsId: '7100001' } }, page: 'home/promotion/promotionIntegralHistory', line: '[data-testid="pointsRetry"]', text: '加载失败，点击重试' },
-  ])('$title: a refused first page keeps its failure line until a tap, which asks it once more', async ({ path, open, page: route, line, text, nextToo }) => {
+  ])('$title: a refused first page keeps its failure line until a tap, which asks it once more', async ({ path, open, page: route, line, text }) => {
     await e2e.control('reset', {});
     const page = await openAsJuan(e2e);
     await refuse(path, '服务繁忙，请稍后再试');
@@ -123,7 +123,7 @@ describe('a page whose content is refused', () => {
     await expect.poll(async () => (await receivedOn(e2e, path)).length).toBeGreaterThanOrEqual(2);
     const calls = await receivedOn(e2e, path);
     // a list the page that came leaves short asks its next page too: that is not the refused one asked again
-    const refusedAsked = nextToo ? calls.filter((c) => JSON.stringify(c.body) === JSON.stringify(calls[0]!.body)) : calls;
+    const refusedAsked = calls.filter((c) => JSON.stringify(c.body) === JSON.stringify(calls[0]!.body));
     expect(refusedAsked.length).toBe(2);
   });
 
