@@ -376,6 +376,24 @@ describe('a balance that does not come', () => {
     expect(await hundred().innerText()).toContain('₱110');
   });
 
+  it('a burst of taps on "余额加载失败，点击重试" while the balance is on its way asks for it once', async () => {
+    const ACCOUNT = '/customerAccount/getAccount';
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    await e2e.control('script', { path: ACCOUNT, script: { kind: 'reply', reply: { code: 0, msg: '账户服务繁忙', result: null } } });
+    await openWallet();
+    await line().waitFor();
+    const reads = (await received(ACCOUNT)).length;
+    // every read from now on waits until the hold goes, with the line still on screen
+    await e2e.control('script', { path: ACCOUNT, script: { kind: 'delay', delayMs: 0, hold: 'balance', times: 0 } });
+    for (let i = 0; i < 3; i++) await line().tap();
+    await e2e.control('release', { name: 'balance' });
+    await e2e.control('unscript', { path: ACCOUNT });
+    await expect.poll(() => balance().innerText()).toBe('₱5,000');
+    expect(await line().count()).toBe(0);
+    expect((await received(ACCOUNT)).length - reads).toBe(1);
+  });
+
   it('offline, back from another app: the balance read before stays with the recharge cards, and no failure line', async () => {
     await e2e.control('reset', {});
     await e2e.control('couponGrantsTaken', { customerId: JUAN });

@@ -6,6 +6,7 @@ import { failedReplyData } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
+import { createTapOnce } from '@/shell/tapOnce';
 import { getQiyukf } from '@/common/qiyukf';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { NO_RULES, amountFlags, bonusOf, computeAmount, cutToCentavos, parseRules, rechargeRefusal, typedAmount, type RechargeInfo, type RechargeRules } from './rechargeRules';
@@ -128,6 +129,10 @@ export function useWallet() {
     }
   }
 
+  // "余额加载失败，点击重试": one read per tap burst, none while the tapped one is on its way
+  const onceRetry = createTapOnce<'balance'>();
+  const retryAccount = (): Promise<void> => onceRetry('balance', loadAccount);
+
   async function loadSpree(): Promise<void> {
     const t = tickets.spree.take();
     try {
@@ -235,5 +240,5 @@ export function useWallet() {
   const contact = () => getQiyukf()?.contact();
   const toBalanceDetail = () => void $Router.push('balanceDetail');
 
-  return { state, load, unload, show, loadAccount, arrival, setAmount, chooseFixed, focusCustom, input, chooseTab, rechargeRequest, toRecharge, openSpreeDetail, openAgreement, contact, toBalanceDetail };
+  return { state, load, unload, show, loadAccount, retryAccount, arrival, setAmount, chooseFixed, focusCustom, input, chooseTab, rechargeRequest, toRecharge, openSpreeDetail, openAgreement, contact, toBalanceDetail };
 }

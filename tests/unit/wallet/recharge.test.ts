@@ -5,7 +5,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), showLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 const router = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()), replaceAll: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/shell/router', () => ({ $Router: router }));
+vi.mock('@/shell/router', () => ({ $Router: router, TAP_BURST_MS: 600 }));
 const device = vi.hoisted(() => ({ openURL: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/shell/device', () => device);
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
