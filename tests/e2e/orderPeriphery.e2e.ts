@@ -312,3 +312,48 @@ describe('an order search without network', () => {
     await expect.poll(() => inTop('[data-history-word]').first().innerText()).toBe('奶茶');
   });
 });
+
+describe('an order record that does not come', () => {
+  const WALKS = [
+    {
+      name: 'refund detail',
+      path: '/evaluation/getRefundDetail',
+      // read at the walk: the seed numbers its orders afresh at each reset
+      target: () => ({ name: 'refDetail', params: { orderNo: noOf(TRACKED_ORDER_IDS.refunded) } }),
+      route: 'order/refDetail',
+      line: '[data-testid="ref-detail-failed"]',
+      text: '退款详情加载失败，请下拉刷新重试',
+      record: '[data-field="status"]',
+    },
+    {
+      name: 'address-change progress',
+      path: '/foodTakeOutOrder/getModifyOrderAddressHistory',
+      target: () => ({ name: 'modifyAddrProgress', params: { orderId: order(TRACKED_ORDER_IDS.riderAssigned).foodTakeoutOrderId } }),
+      route: 'order/modifyAddrProgress',
+      line: '[data-testid="modify-addr-failed"]',
+      text: '修改进度加载失败，请下拉刷新重试',
+      record: '[data-testid="steps"]',
+    },
+  ];
+
+  it.each(WALKS)('$name: refused, the grey line stands under the top bar; a pull-down shows the record', async (w) => {
+    await e2e.open('/pages/customer/order/order');
+    await e2e.control('script', { path: w.path, script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
+    await push(w.target());
+    await shown(w.route);
+    const line = inTop(w.line);
+    await line.waitFor();
+    expect(await line.innerText()).toBe(w.text);
+    // readable and in the page's body, not under the bar
+    const [lineBox, bodyBox] = [await line.boundingBox(), await inTop('.zuv-page__body').boundingBox()];
+    expect(lineBox!.y).toBeGreaterThanOrEqual(bodyBox!.y);
+    expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)');
+    expect(await inTop(w.record).count()).toBe(0);
+
+    // the finger comes once the page has slid in
+    await expect.poll(() => page.locator(top).evaluate((el) => el.getAnimations().length)).toBe(0);
+    await pullDown(line);
+    await expect.poll(() => inTop(w.record).count()).toBe(1);
+    expect(await line.count()).toBe(0);
+  });
+});
