@@ -535,6 +535,38 @@ describe('the newest message stays in view while it draws', () => {
     expect(await list().evaluate((box) => box.scrollTop)).toBe(40);
   });
 
+  it('opened on pictures without a size that load after the jump to the newest, stays at the newest', async () => {
+    for (let i = 1; i <= 14; i++) await shopSays(`第${i}份已打包`);
+    const early = await holdPicture('/api/imFile/held-early.png', 300, 600);
+    await shopSays('', { url: '/api/imFile/held-early.png', width: 0, height: 0 });
+    const late = await holdPicture('/api/imFile/held-late.png', 600, 300);
+    const picture = await shopSays('', { url: '/api/imFile/held-late.png', width: 0, height: 0 });
+    await openShopChat();
+    await expect.poll(() => belowView(picture)).toBeLessThanOrEqual(0);
+    const drawn = await belowViewOnceDrawn(picture, '[data-testid="messageImage"] img');
+    // the picture above the newest draws first, then the newest itself
+    early();
+    late();
+    expect(await drawn()).toBeLessThanOrEqual(0);
+  });
+
+  it('reading older messages ("查看更多"), a picture without a size among them loading leaves the reader there', async () => {
+    const older = await holdPicture('/api/imFile/held-older.png', 300, 600);
+    const picture = await shopSays('', { url: '/api/imFile/held-older.png', width: 0, height: 0 });
+    let last = '';
+    // one page of the newest messages: the picture is on the page before it
+    for (let i = 1; i <= 15; i++) last = await shopSays(`第${i}份已打包`);
+    await openShopChat();
+    await expect.poll(() => belowView(last)).toBeLessThanOrEqual(0);
+    await list().evaluate((box) => box.scrollTo({ top: 0 }));
+    await page.locator(`${top} [data-action="loadOlder"]`).tap();
+    await page.locator(`${top} #tui-${CSS_ID(picture)}`).waitFor();
+    const drawn = await belowViewOnceDrawn(picture, '[data-testid="messageImage"] img');
+    older();
+    await drawn();
+    expect(await belowView(last)).toBeGreaterThan(0);
+  });
+
   it('keeps the last message in full view when its translation comes under it', async () => {
     await openShopChat();
     const last = await shopSays('餐已经交给骑手了，请留意电话');
