@@ -34,14 +34,17 @@ describe('a category chosen in a shop\'s goods menu', () => {
       await route.continue();
     };
     if (held) await e2e.context.route(BANNER, hold);
+    // the clock runs as usual until the walk moves it
+    await e2e.page.clock.install();
     try {
       const page = await e2e.open('/pages/customer/me/me');
       // a short screen, so the page scrolls well past its header
       await page.setViewportSize({ width: 390, height: 400 });
       await page.evaluate((id) => window.__zuvE2e!.push({ name: 'shop', params: { shopId: id } }), ROAD_SHOP_IDS.goldenDragon);
       await page.locator(`${SHOP} .shop-order__entry`).nth(1).waitFor();
-      // the page has taken its measures by now; the picture then comes and the header grows
-      await page.waitForTimeout(800);
+      // the page's clock is moved on past the moment it takes its measures; the picture then comes
+      // and the header grows
+      await page.clock.runFor(1000);
       release();
       const banner = page.locator(`${SHOP} [data-testid="shop-banner"]`);
       await expect.poll(() => banner.evaluate((img) => (img as HTMLImageElement).naturalHeight > 0 && img.getBoundingClientRect().height > 20)).toBe(true);
