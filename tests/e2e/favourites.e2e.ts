@@ -318,7 +318,7 @@ describe('favourites asked for with the network off', () => {
       await w.ask();
       await line.waitFor();
       expect(await line.innerText()).toBe('加载失败，点击重试');
-      expect(await line.evaluate((el) => [el.tagName, getComputedStyle(el).textAlign, getComputedStyle(el).color])).toEqual(['BUTTON', 'center', 'rgb(153, 153, 153)']);
+      expect(await line.evaluate((el) => [el.tagName, getComputedStyle(el).textAlign, getComputedStyle(el).color])).toEqual(['BUTTON', 'center', 'rgb(118, 118, 118)']);
       expect(await w.rows().count()).toBe(0);
       await line.tap();
       await expect.poll(() => line.isVisible()).toBe(true);

@@ -347,7 +347,7 @@ describe('an order record that does not come', () => {
     // readable and in the page's body, not under the bar
     const [lineBox, bodyBox] = [await line.boundingBox(), await inTop('.zuv-page__body').boundingBox()];
     expect(lineBox!.y).toBeGreaterThanOrEqual(bodyBox!.y);
-    expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(153, 153, 153)');
+    expect(await line.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(118, 118, 118)');
     expect(await inTop(w.record).count()).toBe(0);
 
     // the finger comes once the page has slid in
