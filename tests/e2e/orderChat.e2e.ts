@@ -578,6 +578,37 @@ describe('the newest message stays in view while it draws', () => {
   });
 });
 
+describe('the chat menu with the phone clock put back an hour', () => {
+  it.each([
+    [
+      'the order line, and back from the order',
+      async () => {
+        // at its start, clear of the menu over its end
+        await page.locator(`${top} [data-action="openOrder"]`).tap({ position: { x: 4, y: 8 } });
+        await shown(page, 'order/detail');
+        await page.goBack();
+        await shown(page, CHAT);
+      },
+    ],
+    ['a picture in the chat', () => page.locator(`${top} [data-testid="messageImage"]`).last().tap()],
+  ])('a tap on %s closes the open "更多" menu', async (_, tapElsewhere) => {
+    await shopSays('', { url: '/api/imFile/seed-photo.png', width: 600, height: 300 });
+    await page.clock.install();
+    try {
+      await openShopChat();
+      await page.locator(`${top} [data-testid="messageImage"]`).last().waitFor();
+      await page.clock.setSystemTime(Date.now() - 3_600_000);
+      await page.locator(`${top} [data-action="chatMenu"]`).tap();
+      const menu = page.locator(`${top} [data-testid="chatMenu"]`);
+      await menu.waitFor();
+      await tapElsewhere();
+      await menu.waitFor({ state: 'detached' });
+    } finally {
+      await page.clock.setSystemTime(Date.now());
+    }
+  });
+});
+
 /** A plain PNG picture of a size (grey pixels). */
 function pngOf(width: number, height: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
