@@ -284,6 +284,33 @@ describe('a house-lease chat', () => {
     // a complete house record from the opener asks nothing more
     expect(await received('/house/getHouseConversationInfo')).toHaveLength(infoCalls + 1);
   });
+
+  it.each([
+    ['the history line at the top', () => page.locator(`${top} [data-testid="historyStatus"]`).tap()],
+    ['a picture', () => page.locator(`${chat} [data-testid="chatPicture"]`).last().tap()],
+  ])('the phone clock put back an hour: a tap on %s closes the open emoji panel', async (_, tapInList) => {
+    await page.clock.install();
+    try {
+      await e2e.open('/pages/customer/message/message');
+      await shown('pages/customer/message/message');
+      await expect.poll(async () => ((await page.evaluate(() => window.__zuvE2e!.storeState('IM'))) as { storeCurrentUserID: string }).storeCurrentUserID).toBe(JUAN);
+      const history = Array.from({ length: 60 }, (_, i) => ({ sendID: 'broker-1', senderNickname: 'Zuvo经纪人', contentType: 101, content: `历史 ${i}`, status: 2, isRead: true }));
+      const picture = { sendID: 'broker-1', senderNickname: 'Zuvo经纪人', contentType: 102, pictureElem: { sourcePicture: { url: `data:image/png;base64,${PNG_1X1.toString('base64')}` } }, status: 2, isRead: true };
+      const messages: Record<string, unknown>[] = [...history, picture];
+      await page.evaluate(([g, h]) => window.__zuvE2e!.openimSeedGroup(g as string, h as Record<string, unknown>[]), [GROUP, messages] as const);
+      await page.evaluate((g) => window.__zuvE2e!.push({ name: 'houseLeaseConversation', params: { groupId: g } }), GROUP);
+      await shown('houseLease/message/conversation');
+      await page.locator(`${chat} [data-testid="chatPicture"]`).waitFor();
+      await page.clock.setSystemTime(Date.now() - 3_600_000);
+      await page.locator(`${top} [data-testid="emojiToggle"]`).tap();
+      const panel = page.locator(`${top} [data-testid="emojiBar"]`);
+      await panel.waitFor();
+      await tapInList();
+      await panel.waitFor({ state: 'detached' });
+    } finally {
+      await page.clock.setSystemTime(Date.now());
+    }
+  });
 });
 
 describe('the tab bar\'s message badge', () => {
