@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 
 export function findChromium(): string {
@@ -181,6 +181,24 @@ export async function pageShown(page: Page, route: string, timeout = 30_000): Pr
       .evaluate(() => [...document.querySelectorAll('.zuv-page')].map((el) => `${el.getAttribute('data-page')}${el.classList.contains('is-hidden') ? ' (hidden)' : ''}`))
       .catch(() => ['(the page could not be read)']);
     throw new Error(`page "${route}" not shown within ${timeout} ms; the stack: ${JSON.stringify(stack)}; address: ${page.url()}`, { cause: e });
+  }
+}
+
+/**
+ * The phone clock put back an hour once `draw` has drawn the page (under the page's own fake clock):
+ * a tap on `opener` shows `layer`, and `tapElsewhere` makes it go. The clock is set right again after.
+ */
+export async function layerGoesWithClockPutBack(page: Page, draw: () => Promise<unknown>, opener: Locator, layer: Locator, tapElsewhere: () => Promise<unknown>): Promise<void> {
+  await page.clock.install();
+  try {
+    await draw();
+    await page.clock.setSystemTime(Date.now() - 3_600_000);
+    await opener.tap();
+    await layer.waitFor();
+    await tapElsewhere();
+    await layer.waitFor({ state: 'detached' });
+  } finally {
+    await page.clock.setSystemTime(Date.now());
   }
 }
 

@@ -4,7 +4,7 @@
 // centre's notification tip, and feedback.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
+import { layerGoesWithClockPutBack, openLoggedInAs, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { drawLeftAcross, juanOnFreshData } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -289,8 +289,7 @@ describe('a house-lease chat', () => {
     ['the history line at the top', () => page.locator(`${top} [data-testid="historyStatus"]`).tap()],
     ['a picture', () => page.locator(`${chat} [data-testid="chatPicture"]`).last().tap()],
   ])('the phone clock put back an hour: a tap on %s closes the open emoji panel', async (_, tapInList) => {
-    await page.clock.install();
-    try {
+    const draw = async () => {
       await e2e.open('/pages/customer/message/message');
       await shown('pages/customer/message/message');
       await expect.poll(async () => ((await page.evaluate(() => window.__zuvE2e!.storeState('IM'))) as { storeCurrentUserID: string }).storeCurrentUserID).toBe(JUAN);
@@ -301,15 +300,8 @@ describe('a house-lease chat', () => {
       await page.evaluate((g) => window.__zuvE2e!.push({ name: 'houseLeaseConversation', params: { groupId: g } }), GROUP);
       await shown('houseLease/message/conversation');
       await page.locator(`${chat} [data-testid="chatPicture"]`).waitFor();
-      await page.clock.setSystemTime(Date.now() - 3_600_000);
-      await page.locator(`${top} [data-testid="emojiToggle"]`).tap();
-      const panel = page.locator(`${top} [data-testid="emojiBar"]`);
-      await panel.waitFor();
-      await tapInList();
-      await panel.waitFor({ state: 'detached' });
-    } finally {
-      await page.clock.setSystemTime(Date.now());
-    }
+    };
+    await layerGoesWithClockPutBack(page, draw, page.locator(`${top} [data-testid="emojiToggle"]`), page.locator(`${top} [data-testid="emojiBar"]`), tapInList);
   });
 });
 

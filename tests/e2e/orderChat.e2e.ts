@@ -10,7 +10,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { markTestRun, pageShown, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
+import { layerGoesWithClockPutBack, markTestRun, pageShown, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { placeRoadOrder } from './orderWalk';
 import { drawLeftAcross, JUAN, juanOnFreshData } from './walk';
 import type { login } from '../../server/fixtures/users';
@@ -593,19 +593,11 @@ describe('the chat menu with the phone clock put back an hour', () => {
     ['a picture in the chat', () => page.locator(`${top} [data-testid="messageImage"]`).last().tap()],
   ])('a tap on %s closes the open "更多" menu', async (_, tapElsewhere) => {
     await shopSays('', { url: '/api/imFile/seed-photo.png', width: 600, height: 300 });
-    await page.clock.install();
-    try {
+    const draw = async () => {
       await openShopChat();
       await page.locator(`${top} [data-testid="messageImage"]`).last().waitFor();
-      await page.clock.setSystemTime(Date.now() - 3_600_000);
-      await page.locator(`${top} [data-action="chatMenu"]`).tap();
-      const menu = page.locator(`${top} [data-testid="chatMenu"]`);
-      await menu.waitFor();
-      await tapElsewhere();
-      await menu.waitFor({ state: 'detached' });
-    } finally {
-      await page.clock.setSystemTime(Date.now());
-    }
+    };
+    await layerGoesWithClockPutBack(page, draw, page.locator(`${top} [data-action="chatMenu"]`), page.locator(`${top} [data-testid="chatMenu"]`), tapElsewhere);
   });
 });
 
