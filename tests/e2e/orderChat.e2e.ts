@@ -513,7 +513,9 @@ describe('the newest message stays in view while it draws', () => {
 
     // the customer has scrolled up to older messages: the next picture loading leaves them there. The
     // list's own jumps to the newest message come a moment after the message (on its arrival and on
-    // the update after it): the customer scrolls up after them
+    // the update after it; two updates close together give one jump): the customer scrolls up after
+    // them, once the page's clock has run past every jump still waiting
+    await page.clock.install();
     await page.evaluate(() => {
       const w = window as unknown as { __intoView: string[] };
       w.__intoView = [];
@@ -525,7 +527,8 @@ describe('the newest message stays in view while it draws', () => {
     });
     const second = await holdPicture('/api/imFile/held-second.png', 300, 600);
     const next = await shopSays('', { url: '/api/imFile/held-second.png', width: 0, height: 0 });
-    await expect.poll(() => page.evaluate((id) => (window as unknown as { __intoView: string[] }).__intoView.filter((x) => x === id).length, `tui-${next}`)).toBe(2);
+    await expect.poll(() => page.evaluate((id) => (window as unknown as { __intoView: string[] }).__intoView.filter((x) => x === id).length, `tui-${next}`)).toBeGreaterThanOrEqual(1);
+    await page.clock.runFor(2000);
     await list().evaluate((box) => box.scrollTo({ top: 40 }));
     await expect.poll(() => list().evaluate((box) => box.scrollTop)).toBe(40);
     const secondDrawn = await belowViewOnceDrawn(next, '[data-testid="messageImage"] img');
