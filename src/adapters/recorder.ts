@@ -1,6 +1,7 @@
 // The app shell's one audio recorder (start, stop; start, stop and error events). The native shell
 // installs its own with `setRecorder`; the browser records with MediaRecorder where the page may use
 // the microphone (https or localhost), and tests install a stand-in that emits a fixed file.
+import { releaseImagePath } from '@/shell/media';
 
 export interface RecorderStop {
   /** local address of the recorded file */
@@ -69,9 +70,7 @@ function browserRecorder(): Recorder {
 }
 
 /** Lets go of a recording that will not be sent (cancelled, too short, its chat gone); other paths are left alone. */
-export function releaseRecording(path: string | undefined): void {
-  if (path?.startsWith('blob:')) URL.revokeObjectURL(path);
-}
+export const releaseRecording = releaseImagePath;
 
 let recorder: Recorder | undefined;
 

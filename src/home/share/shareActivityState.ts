@@ -11,6 +11,7 @@ import { $reportAnalytics } from '@/common/statistics';
 import { albumAccess, albumDriver } from '@/adapters/album';
 import { showAppShare } from '@/components/zuvShare/appShare';
 import { createShareSheet } from '@/components/zuvShare/shareSheetPlugin';
+import { releaseImagePath } from '@/shell/media';
 import { encodeQuery } from '@/shell/query';
 import { appBus } from '@/shell/bus';
 import { usePageOnTop } from '@/shell/lifecycle';
@@ -61,12 +62,9 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   let shownTo = '';
   let rewardForgotten = false;
   // a drawn poster is a picture in memory: it goes with its customer, and with the page
-  function letGoOfPoster(file: string): void {
-    if (file.startsWith('blob:')) URL.revokeObjectURL(file);
-  }
   function forgetCustomer(): void {
     customerRound += 1;
-    letGoOfPoster(state.poster.tempFilePath);
+    releaseImagePath(state.poster.tempFilePath);
     state.poster = { tempFilePath: '', copyUrl: '', qrCode: '' };
     state.rewardInfo = noReward();
     state.show.faceShare = false;
@@ -76,7 +74,7 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   if (getCurrentScope()) {
     onScopeDispose(() => {
       appBus.off(LOGOUT_SUCCESS, forgetCustomer);
-      letGoOfPoster(state.poster.tempFilePath);
+      releaseImagePath(state.poster.tempFilePath);
     });
   }
 
@@ -318,8 +316,8 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
     try {
       const file = await drawPoster(state.poster.qrCode);
       // drawn for a customer who has left, or after another drawing came first: not kept
-      if (round !== customerRound) return letGoOfPoster(file);
-      if (state.poster.tempFilePath) letGoOfPoster(file);
+      if (round !== customerRound) return releaseImagePath(file);
+      if (state.poster.tempFilePath) releaseImagePath(file);
       else state.poster.tempFilePath = file;
     } catch (e) {
       showToast({ title: e instanceof Error && e.message === 'qr' ? '失败' : '图片生成失败', icon: 'none' });
