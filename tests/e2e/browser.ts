@@ -186,9 +186,10 @@ export async function pageShown(page: Page, route: string, timeout = 30_000): Pr
 
 /**
  * The phone clock put back an hour once `draw` has drawn the page (under the page's own fake clock):
- * a tap on `opener` shows `layer`, and `tapElsewhere` makes it go. The clock is set right again after.
+ * a tap on `opener` (or whatever gesture its `tap` makes) shows `layer`, and `tapElsewhere` makes it
+ * go. The clock is set right again after.
  */
-export async function layerGoesWithClockPutBack(page: Page, draw: () => Promise<unknown>, opener: Locator, layer: Locator, tapElsewhere: () => Promise<unknown>): Promise<void> {
+export async function layerGoesWithClockPutBack(page: Page, draw: () => Promise<unknown>, opener: Pick<Locator, 'tap'>, layer: Locator, tapElsewhere: () => Promise<unknown>): Promise<void> {
   await page.clock.install();
   try {
     await draw();

@@ -604,6 +604,42 @@ describe('the chat menu with the phone clock put back an hour', () => {
   });
 });
 
+describe('the long-press tool bar with the phone clock put back an hour', () => {
+  it('a tap on a picture in the chat closes the tool bar open on a text', async () => {
+    const said = await shopSays('请确认地址');
+    await shopSays('', { url: '/api/imFile/seed-photo.png', width: 600, height: 300 });
+    const draw = async () => {
+      await openShopChat();
+      await page.locator(`${top} [data-testid="messageImage"]`).last().waitFor();
+    };
+    const pressed = { tap: () => longPress(page, cdp, `${top} #tui-${CSS_ID(said)} [data-testid="bubble"] .bubble__box`) };
+    const tapPicture = async () => {
+      // a moment after the finger lifted: a tap right on the heels of the long press leaves the bar
+      await page.clock.runFor(300);
+      await page.locator(`${top} [data-testid="messageImage"]`).last().tap();
+    };
+    await layerGoesWithClockPutBack(page, draw, pressed, page.locator(`${top} [data-testid="messageTool"]`), tapPicture);
+  });
+
+  it('a tap on "翻译" in the tool bar translates and leaves the bar open', async () => {
+    const said = await shopSays('我到了');
+    await page.clock.install();
+    try {
+      await openShopChat();
+      await page.locator(`${top} #tui-${CSS_ID(said)}`).waitFor();
+      await page.clock.setSystemTime(Date.now() - 3_600_000);
+      await longPress(page, cdp, `${top} #tui-${CSS_ID(said)} [data-testid="bubble"] .bubble__box`);
+      const tool = page.locator(`${top} [data-testid="messageTool"]`);
+      await page.clock.runFor(300);
+      await tool.locator('[data-action="translate"]').tap();
+      await expect.poll(() => page.locator(`${top} #tui-${CSS_ID(said)} [data-testid="translation"]`).innerText()).toBe('I have arrived');
+      expect(await tool.count()).toBe(1);
+    } finally {
+      await page.clock.setSystemTime(Date.now());
+    }
+  });
+});
+
 /** A plain PNG picture of a size (grey pixels). */
 function pngOf(width: number, height: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
