@@ -1,8 +1,9 @@
 // Settling the mall cart in the browser, as Juan walks it on a phone: the checked lines open the
 // settlement, the suggested address is taken, the order is validated with its promotion data, a
 // mall coupon is chosen and re-validated, and the order is placed online (GCash provider page to
-// "下单成功") or by cash on delivery (to pay success); only the ordered lines leave the cart. Offline
-// the submission places nothing and the cart keeps every line.
+// "下单成功") or by cash on delivery (to pay success, also behind the receiver's phone code when the shop
+// asks for one); only the ordered lines leave the cart. Offline the submission places nothing and
+// the cart keeps every line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
@@ -153,6 +154,51 @@ describe('mall settlement', () => {
     const mine = juanMallOrders();
     expect(mine).toHaveLength(before + 1);
     expect(mine.find((o) => o.bookType === 2 && o.amountPayable === 66200)).toMatchObject({ payType: 'offline_cashOnDelivery' });
+    await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
+  });
+
+  it("cash on delivery that asks for the receiver's phone code: the code entry, a code sent, a wrong one refused, the right one places the order", async () => {
+    const page = await openSettlement(undefined, '₱662', () => setMallSettlementShop({ codValidatePhoneConfig: 1 }));
+    await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
+    await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[3]).toBe(2);
+    const codDialog = page.locator(`${top} [data-testid=cod-dialog]`);
+    const question = codDialog.getByText('当前支付方式为“货到付款”是否确认使用？');
+    // the submit bar takes one tap in three seconds: tapped again until the confirmation shows
+    const submit = async () => {
+      // the confirmation of the try before has gone first
+      await question.waitFor({ state: 'hidden' });
+      await expect
+        .poll(async () => {
+          if (!(await question.isVisible())) await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+          return question.isVisible();
+        }, { timeout: 10_000 })
+        .toBe(true);
+    };
+    // the first try is refused for want of a code, and the confirmation then offers the code entry
+    await submit();
+    expect(await codDialog.getByTestId('cod-code').count()).toBe(0);
+    await codDialog.locator('.van-dialog__confirm').tap();
+    await toastShown(page, '请输入验证码');
+    await submit();
+    await codDialog.getByTestId('get-code').tap();
+    await toastShown(page, '验证码已发送');
+    await codDialog.getByTestId('code-count-down').waitFor();
+    expect(await received('/customer/checkAdressPhone')).toHaveLength(1);
+
+    const code = codDialog.locator('[data-testid=cod-code] input');
+    await code.fill('654321');
+    await codDialog.locator('.van-dialog__confirm').tap();
+    await toastShown(page, '验证码不正确');
+    expect(juanMallOrders().filter((o) => o.payType === 'offline_cashOnDelivery')).toHaveLength(0);
+    await expect.poll(() => storedSkus(page)).toEqual([I.rice, I.milk, I.mango]);
+
+    await submit();
+    await code.fill('123456');
+    await codDialog.locator('.van-dialog__confirm').tap();
+    await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    const placed = (await received('/foodTakeOutOrder/confirmCashOnDeliveryOrder')).at(-1)!;
+    expect(placed.body.obj).toMatchObject({ verCode: '123456' });
+    expect(juanMallOrders().filter((o) => o.payType === 'offline_cashOnDelivery')).toHaveLength(1);
     await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
   });
 
