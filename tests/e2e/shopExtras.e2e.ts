@@ -1,13 +1,15 @@
 // Around the shop's goods in Chromium with touch: take a shop coupon, mark the shop as a favourite
 // (also when the server refuses it or its reply is lost), read the information and reviews tabs (report and hide), open a
 // goods and add it from its detail page, search the shop's goods and add one, and come back to the
-// shop page with the same basket.
+// shop page with the same basket; a goods named with "&" and "%" keeps its name on the way to its
+// detail page and in the cart.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { GOLDEN, JUAN, openShop as openShopOf, row } from './shopWalk';
 import { e2eSuite, receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
+import { goodsIdOf } from '../../server/fixtures/goods';
 
 const e2e = e2eSuite({ resetEach: true });
 
@@ -271,5 +273,46 @@ describe('shop extras', () => {
     await expect.poll(() => lines.count()).toBe(2);
     const cart = (await stored(page, GOLDEN + '-shoppingInfo-v2')) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string } }[] }[] };
     expect(cart.shopCartList.map((b) => b.goodsList.map((l) => l.goodsInfo.goodsName))).toEqual([['叉烧饭', '烧鹅饭']]);
+  });
+  // a name holding "&" and "%" as the shop's backend stores it
+  const ODD_NAME = 'Tom & Jerry 100% 叉烧饭';
+  it.each<[string, (page: Page) => Promise<void>, number]>([
+    ['the goods menu', async (page) => row(page, ODD_NAME).locator('.shop-order__name').tap(), 1],
+    [
+      'the goods search',
+      async (page) => {
+        await inTop(page, '[data-action="search"]').tap();
+        const input = inTop(page, '[data-testid="search-input"]');
+        await input.fill('Jerry');
+        await input.press('Enter');
+        await inTop(page, `.home-search__row[data-goods="${ODD_NAME}"]`).tap();
+      },
+      2,
+    ],
+  ])('a goods whose name holds "&" and "%" reaches the goods detail from %s with its name as written, and its cart line keeps it past the next check', async (_from, openDetail, pagesBack) => {
+    await e2e.control('goods', { shopId: GOLDEN, goodsId: goodsIdOf(1, 1), name: ODD_NAME });
+    const page = await openLoggedIn();
+    await openShop(page);
+    await inTop(page, '[data-entry="招牌饭类"]').tap();
+    await row(page, ODD_NAME).waitFor();
+    await openDetail(page);
+    await inTop(page, '[data-testid="goods-detail"]').waitFor();
+    expect(await inTop(page, '[data-testid="goods-name"]').textContent()).toBe(ODD_NAME);
+    await inTop(page, '[data-testid="goods-detail"] [data-action="plus"]').tap();
+    await expect.poll(() => inTop(page, '[data-testid="goods-detail"] [data-role="count"]').textContent()).toBe('1');
+    const cart = (await stored(page, GOLDEN + '-shoppingInfo-v2')) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string } }[] }[] };
+    expect(cart.shopCartList.map((b) => b.goodsList.map((l) => l.goodsInfo.goodsName))).toEqual([[ODD_NAME]]);
+    for (let i = 0; i < pagesBack; i++) await page.goBack();
+    await inTop(page, '[data-testid="goods-menu"]').waitFor();
+    // the shop opened again checks the stored cart against the server's goods: the line stays
+    const checks = (await received('/good/checkLocalShoppingCartV2')).length;
+    await page.reload();
+    await page.waitForSelector('.zuv-page');
+    await openShopOf(page, GOLDEN);
+    await expect.poll(async () => (await received('/good/checkLocalShoppingCartV2')).length).toBeGreaterThan(checks);
+    await inTop(page, '[data-entry="招牌饭类"]').tap();
+    await expect.poll(() => row(page, ODD_NAME).locator('[data-role="count"]').textContent()).toBe('1');
+    await expect.poll(() => barTotal(page).textContent()).toBe('₱193');
+    expect(await page.locator('[data-testid="unavailable-dialog"]').count()).toBe(0);
   });
 });
