@@ -5,7 +5,8 @@
 // without a reply and the network off keep the cart; a line over the stock is listed in the cart
 // dialog, whose confirm goes back; the page expires after 300 seconds; and the back key closes the
 // address chooser and the time picker before the page, which keeps what was chosen on it; a new address
-// taken for the order of a settlement opened over another is that one's alone.
+// taken for the order of a settlement opened over another is that one's alone; an address far from
+// the phone carries the far-away warning; and the delivery times are read again every 20 seconds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openWithStored, startE2e, toastShown, type E2e } from './browser';
@@ -287,5 +288,35 @@ describe('the back key over the settlement', () => {
     await page.goBack();
     await page.waitForSelector(top, { state: 'detached' });
     expect(await stack()).toEqual(['home']);
+  });
+  it.each([
+    ['near it carries no warning', { latitude: 14.6, longitude: 120.9745 }, 0],
+    ['far from it carries the far-away warning', { latitude: 14.676, longitude: 121.0437 }, 1],
+  ])('the address taken, with the phone %s', async (_t, phoneAt, warnings) => {
+    await e2e.context.grantPermissions(['geolocation']);
+    await e2e.context.setGeolocation(phoneAt);
+    try {
+      const page = await openPricedSettlementOn(e2e, {});
+      await expect.poll(async () => (await received('/customerAddress/getAddressIsMore')).length).toBe(1);
+      const asked = (await received('/customerAddress/getAddressIsMore'))[0].body;
+      expect(asked).toMatchObject({ MLatitude: phoneAt.latitude, MLongitude: phoneAt.longitude, DLatitude: 14.6, DLongitude: 120.9745 });
+      const far = page.locator(`${top} [data-testid=address-block] [data-testid=far-away]`);
+      await expect.poll(() => far.count()).toBe(warnings);
+      if (warnings) expect(await far.innerText()).toBe('收货地址距离您当前定位较远，请您确认地址避免误送。');
+    } finally {
+      await e2e.context.clearPermissions();
+    }
+  });
+
+  it('the delivery times are read again every 20 seconds while the page is open', async () => {
+    await e2e.page.clock.install();
+    await openPricedSettlementOn(e2e, {});
+    const reads = async () => (await received('/good/getShopReservationTimeLimit')).length;
+    const first = await reads();
+    expect(first).toBeGreaterThan(0);
+    await e2e.page.clock.fastForward(20_000);
+    await expect.poll(reads).toBe(first + 1);
+    await e2e.page.clock.fastForward(20_000);
+    await expect.poll(reads).toBe(first + 2);
   });
 });
