@@ -1,11 +1,13 @@
 // The address road in the browser: sign in, add an address through the map chooser (a really drawn
 // map, taps, a nearby row), see it on the list, edit it with a refused phone first, then choose it as
 // the delivery position in the address chooser; and the chooser through the address search. The map
-// keeps working offline, a renderer lost on the way comes with the next map page, and a quick second tap never leaves the first tap's name as the result. A login that runs out on the new-address form leads back to the form after logging in again.
+// keeps working offline, a renderer lost on the way comes with the next map page, and a quick second tap never leaves the first tap's name as the result. A login that runs out on the new-address form leads back to the form after logging in again. The freight pages' list moves the freight default, and an address deleted on its edit page leaves the list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startE2e, toastShown, type E2e } from './browser';
+import { openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
 import { addressAt } from '../../server/handlers/addressPlaces';
+import { JUAN } from './walk';
+import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
 beforeAll(async () => {
@@ -409,5 +411,36 @@ describe('addresses in the browser', () => {
     await form.locator('[data-action=save]').click();
     await list.waitFor();
     await expect.poll(() => list.getByTestId('address-card').count(), { timeout: 10_000 }).toBe(1);
+  });
+  it('the freight pages\' list moves the freight default to the tapped address, and an address deleted on its edit page leaves the list', async () => {
+    await e2e.control('reset', {});
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'address', params: { isShowHintChooseAddress: true } }));
+    const list = page.locator(shown('me/address'));
+    const cards = list.getByTestId('address-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    const names = async () => (await cards.locator('.address-list__name').allInnerTexts()).map((t) => t.split('\n')[0].trim());
+    const defaults = async () => {
+      const out: string[] = [];
+      for (let i = 0; i < (await cards.count()); i++) if (await cards.nth(i).getByText('货运默认', { exact: true }).count()) out.push((await names())[i]);
+      return out;
+    };
+    const all = await names();
+    const before = await defaults();
+    expect(before).toHaveLength(1);
+    const other = all.find((n) => !before.includes(n))!;
+
+    await cards.filter({ hasText: other }).locator('.zuv-radio').tap();
+    await expect.poll(defaults).toEqual([other]);
+    expect(await received('/customerAddress/updateDefaultFreightAddress')).toHaveLength(1);
+
+    await cards.filter({ hasText: other }).locator('[data-action=edit]').click();
+    const edit = page.locator(shown('me/addressManage'));
+    await edit.waitFor();
+    await edit.getByText('删除地址').tap();
+    const ask = page.locator('.van-dialog', { hasText: '确定删除该地址?' });
+    await ask.getByText('确定', { exact: true }).tap();
+    await list.waitFor();
+    await expect.poll(names).toEqual(all.filter((n) => n !== other));
   });
 });
