@@ -1,7 +1,8 @@
 // The home's periphery in Chromium with touch, as a customer meets it: the dialog of an expired
 // login and its way to the login page, a shared red-packet text on the clipboard and its dialog,
 // the floating cart button that steps aside while the page scrolls, the badges and the recommended
-// orders, and the add-on goods page that puts a goods together and hands it to the shop's basket.
+// orders, the marketing entrances of the order, message, me and order-success pages within their
+// hours, and the add-on goods page that puts a goods together and hands it to the shop's basket.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loseChunkUntilAskedAgain, openWithStored, storedValue } from './browser';
@@ -260,5 +261,39 @@ describe('the add-on goods page', () => {
     const cart = (await stored(page, `${GOLDEN}-shoppingInfo-v2`)) as { shopCartList: { goodsList: { totalNum: number; totalPrice: number; affiliatedGoodsSelected: { goodsName: string }[] }[] }[] };
     const line = cart.shopCartList[0].goodsList[0];
     expect([line.totalNum, line.totalPrice, line.affiliatedGoodsSelected.map((a) => a.goodsName)]).toEqual([2, 39600, ['加蛋', '柠檬茶']]);
+  });
+});
+
+describe('marketing entrances', () => {
+  // at noon in Manila: the all-day entrance and the one by day show, the small hours' one does not
+  const NOON = new Date('2026-06-10T12:00:00+08:00');
+  const shownPage = (name: string) => `.zuv-page[data-page="${name}"]:not(.is-hidden)`;
+  it.each<[string, string, (page: Page) => Promise<unknown>]>([
+    ['the order tab', 'pages/customer/order/order', (page) => e2e.open('/pages/customer/order/order').then(() => page)],
+    ['the message tab', 'pages/customer/message/message', (page) => e2e.open('/pages/customer/message/message').then(() => page)],
+    ['the me tab', 'pages/customer/me/me', (page) => e2e.open('/pages/customer/me/me').then(() => page)],
+    [
+      'the order-success page',
+      'home/settlement/paySuccess',
+      (page) => page.evaluate(() => window.__zuvE2e!.push({ name: 'paySuccess', params: { orderNo: 'TKO2026010500001', bookType: 2, orderType: 0 } })),
+    ],
+  ])('%s shows the entrances of the hour, and a tap opens the entrance\'s shop', async (_label, pageName, show) => {
+    const page = e2e.page;
+    await e2e.control('marketingEntrances', { on: true });
+    await page.clock.install({ time: NOON });
+    const u = login(userById(JUAN)!);
+    await openWithStored(e2e, { customertoken: u.token, userinfo: u, customerId: u.customerId }, { keep: true });
+    await expect.poll(() => routeName(page)).toBe('home');
+    await show(page);
+    const banners = page.locator(`${shownPage(pageName)} .van-swipe-item`);
+    await expect.poll(() => banners.count(), { timeout: 10_000 }).toBe(2);
+    expect(await banners.evaluateAll((els) => els.map((el) => el.querySelector('img')?.getAttribute('src') ?? ''))).toEqual([
+      expect.stringContaining('banner-zone.svg'),
+      expect.stringContaining('banner-tea.svg'),
+    ]);
+    // the banners turn by themselves and a tab's own coupon popup may cover them: the tap goes to the first banner itself
+    await banners.first().dispatchEvent('click');
+    await expect.poll(() => routeName(page)).toBe('shop');
+    expect(await page.evaluate(() => window.__zuvE2e!.route().query?.shopId)).toBe(GOLDEN);
   });
 });
