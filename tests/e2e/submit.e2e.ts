@@ -1,7 +1,8 @@
 // Placing a take-out order in the browser: from a shop's stored cart through settlement to a placed
 // order — online through the GCash provider page to "支付成功", cash on delivery to "下单成功", the
-// whole order from the balance with the payment password — with exactly one order on the stand-in
-// however often submit is tapped, and the cart kept while the network is gone.
+// whole order from the balance with the payment password, rounded up into the balance — with
+// exactly one order on the stand-in however often submit is tapped, and the cart kept while the
+// network is gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
@@ -130,6 +131,24 @@ describe('placing a take-out order', () => {
     await shown(page, 'home/settlement/paySuccess');
     await statusIs(page, '支付成功');
     expect(userById(JUAN)!.balance).toBe(0);
+  });
+
+  it('rounded up into the balance: "支付500 存入余额100" sends the ₱100 deposit in centavos and the provider asks for ₱500', async () => {
+    const page = await openSettlement();
+    await page.locator(`${settlement} [data-testid=rounding-card][data-card-type="0"]`).getByText('支付500').tap();
+    await page.locator(`${settlement} [data-testid=submit-bar] [data-testid=amount]`).getByText('₱500').waitFor();
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const popup = page.locator(`${settlement} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    await shown(page, 'home/settlement/webAppPay');
+    const [submitted] = await received('/foodTakeOutOrder/confirmTakeoutOrder');
+    expect((submitted.body.obj as Record<string, unknown>).easyPayRechargeAmount).toBe(10000);
+    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱500.00');
+    await provider.locator('[data-action="pay"]').tap();
+    await shown(page, 'home/settlement/paySuccess');
+    await statusIs(page, '支付成功');
   });
 
   it('three quick taps on submit and on the popup confirm place one order', async () => {
