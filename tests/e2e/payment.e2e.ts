@@ -1,8 +1,9 @@
 // Paying an unpaid order in the browser: the pay centre for Juan's seeded orders, GCash on the
 // stand-in's provider page back to "支付成功", balance with the payment password (and three wrong
-// entries), a payment that returns from outside the app through the pay return page, a refused
-// payment address, paying while the network is gone, and the time left to pay that goes on counting
-// down when the customer is back from the Alipay app offline.
+// entries), a top-up by UnionPay and a card by the WeChat app, a payment that returns from outside
+// the app through the pay return page, a refused payment address, paying while the network is gone,
+// and the time left to pay that goes on counting down when the customer is back from the Alipay app
+// offline.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stayLoggedInAs, toastShown } from './browser';
@@ -47,13 +48,16 @@ async function until<T>(read: () => Promise<T> | T, ok: (v: T) => boolean, ms = 
   }
 }
 
+/** The pay scene each kind of order is paid in. */
+const PAY_SCENE_OF = { takeout: 'food_take_out_order', mall: 'mall_fresh', phoneCharge: 'phone_charge', card: 'buy_card', freight: 'freight' } as const;
+
 /** The pay centre for a seeded order, as the order pages open it. */
 async function openPayCentre(orderId: string): Promise<void> {
   const o = order(orderId);
   const query = {
     orderId: o.foodTakeoutOrderId,
     orderNo: o.foodTakeoutOrderNo,
-    orderType: o.kind === 'mall' ? 'mall_fresh' : 'food_take_out_order',
+    orderType: PAY_SCENE_OF[o.kind],
     isCashOnDelivery: false,
     balanceDeductionAmount: o.balanceDeductionAmount,
     easyPayRechargeAmount: o.easyPayRechargeAmount,
@@ -225,6 +229,48 @@ describe('paying an unpaid order', () => {
     await toastShown(page, '支付地址无效，请稍后重试');
     await shown('home/settlement/orderPay');
     expect(await page.locator('iframe').count()).toBe(0);
+  });
+
+  it.each<[string, string, Parameters<typeof setPayProviders>[0], () => Promise<void>]>([
+    [
+      'a phone top-up by UnionPay on the provider page',
+      SEED_ORDER_IDS.phoneCharge,
+      {},
+      async () => {
+        await page.locator(`${top} [data-way="union"]`).tap();
+        await page.locator(`${top} [data-action="pay"]`).tap();
+        await shown('home/settlement/webAppPay');
+        const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+        expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱100.00');
+        await provider.locator('[data-action="pay"]').tap();
+      },
+    ],
+    [
+      'a preferential card by the WeChat app, switched on over Juancash',
+      SEED_ORDER_IDS.card,
+      { wxApp: 'juancash' },
+      async () => {
+        await page.evaluate(() => sessionStorage.setItem('zuv-e2e-apppay', 'success'));
+        await page.locator(`${top} [data-way="wx"]`).tap();
+        await page.locator(`${top} [data-action="pay"]`).tap();
+        await shown('home/settlement/paySuccess');
+        expect(await received('/pay/preferentialCardOrderJuancashWxAppPayPH')).toHaveLength(1);
+        // the provider tells the platform the app payment went through
+        markOrderPaid(order(SEED_ORDER_IDS.card), 'juancash_wx_app_pay');
+      },
+    ],
+  ])('pays %s from the pay centre to "支付成功"', async (_way, orderId, providers, pay) => {
+    setPayProviders(providers);
+    try {
+      await openPayCentre(orderId);
+      await pay();
+      await shown('home/settlement/paySuccess');
+      await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
+      expect(order(orderId).payStatus).toBe(1);
+    } finally {
+      setPayProviders({ wxApp: '' });
+      await page.evaluate(() => sessionStorage.removeItem('zuv-e2e-apppay'));
+    }
   });
 
   it('offline nothing is paid and the pay centre stays; back online the same tap pays', async () => {
