@@ -47,6 +47,26 @@ async function statusIs(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 15_000 }).toBe(text);
 }
 
+/** Submit, GCash in the pay popup and its confirm: the provider page opens; the submission the stand-in received. */
+async function submitByGCash(page: Page): Promise<{ body: Record<string, unknown> }> {
+  await page.locator(`${settlement} [data-testid=submit]`).tap();
+  const popup = page.locator(`${settlement} .zuv-pay-popup`);
+  await popup.locator('[data-way="GCash"]').tap();
+  await popup.locator('[data-action="confirmPayWay"]').tap();
+  await shown(page, 'home/settlement/webAppPay');
+  const [submitted] = await received('/foodTakeOutOrder/confirmTakeoutOrder');
+  return submitted;
+}
+
+/** The provider page asks for `amount` and pays: "支付成功". */
+async function payOnProviderPage(page: Page, amount: string): Promise<void> {
+  const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
+  expect(await provider.locator('[data-field="amount"]').innerText()).toBe(amount);
+  await provider.locator('[data-action="pay"]').tap();
+  await shown(page, 'home/settlement/paySuccess');
+  await statusIs(page, '支付成功');
+}
+
 describe('placing a take-out order', () => {
   it('online: submit, GCash in the pay popup, the provider page pays, "支付成功"; one order placed and the cart cleared', async () => {
     const page = await openSettlement();
@@ -118,18 +138,9 @@ describe('placing a take-out order', () => {
     await page.locator(`${settlement} [data-testid=rounding-card]`).getByText('全额抵扣123.45').tap();
     await page.locator(`${settlement} [data-testid=submit-bar] [data-testid=amount]`).getByText('₱276.55').waitFor();
     await page.locator(`${settlement} [data-testid=pay-online].is-checked`).waitFor();
-    await page.locator(`${settlement} [data-testid=submit]`).tap();
-    const popup = page.locator(`${settlement} .zuv-pay-popup`);
-    await popup.locator('[data-way="GCash"]').tap();
-    await popup.locator('[data-action="confirmPayWay"]').tap();
-    await shown(page, 'home/settlement/webAppPay');
-    const [submitted] = await received('/foodTakeOutOrder/confirmTakeoutOrder');
+    const submitted = await submitByGCash(page);
     expect((submitted.body.obj as Record<string, unknown>).balanceDeductionAmount).toBe(12345);
-    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
-    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱276.55');
-    await provider.locator('[data-action="pay"]').tap();
-    await shown(page, 'home/settlement/paySuccess');
-    await statusIs(page, '支付成功');
+    await payOnProviderPage(page, '₱276.55');
     expect(userById(JUAN)!.balance).toBe(0);
   });
 
@@ -137,18 +148,9 @@ describe('placing a take-out order', () => {
     const page = await openSettlement();
     await page.locator(`${settlement} [data-testid=rounding-card][data-card-type="0"]`).getByText('支付500').tap();
     await page.locator(`${settlement} [data-testid=submit-bar] [data-testid=amount]`).getByText('₱500').waitFor();
-    await page.locator(`${settlement} [data-testid=submit]`).tap();
-    const popup = page.locator(`${settlement} .zuv-pay-popup`);
-    await popup.locator('[data-way="GCash"]').tap();
-    await popup.locator('[data-action="confirmPayWay"]').tap();
-    await shown(page, 'home/settlement/webAppPay');
-    const [submitted] = await received('/foodTakeOutOrder/confirmTakeoutOrder');
+    const submitted = await submitByGCash(page);
     expect((submitted.body.obj as Record<string, unknown>).easyPayRechargeAmount).toBe(10000);
-    const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
-    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱500.00');
-    await provider.locator('[data-action="pay"]').tap();
-    await shown(page, 'home/settlement/paySuccess');
-    await statusIs(page, '支付成功');
+    await payOnProviderPage(page, '₱500.00');
   });
 
   it('three quick taps on submit and on the popup confirm place one order', async () => {
