@@ -18,8 +18,11 @@ import {
   heldCouponsOf,
   removeHeldCoupons,
   type CouponBusiness,
+  type GoodsCouponSku,
   type HeldStatus,
+  type ServerHeldCoupon,
 } from '../fixtures/coupons';
+import { findSku } from '../fixtures/goods';
 
 const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
 const BUSINESSES: readonly string[] = ['takeOut', 'mall', 'freight', 'recharge'];
@@ -71,6 +74,12 @@ handle(
   }),
 );
 
+/** The goods option a copy taken from a shop's offer names, as the shop's menu has it now. */
+function menuSku(h: ServerHeldCoupon): GoodsCouponSku | undefined {
+  const found = findSku(h.memoFields.shopId ?? '', h.useQualifiedVal);
+  return found && { exists: true, onSale: found.goods.onShelf, stock: found.sku.stock };
+}
+
 handle(
   '/coupon/goodsCouponIsAvailable',
   withUser((u, b) => {
@@ -78,7 +87,7 @@ handle(
     if (!h || couponTemplate(h.couponId)?.type !== 9) return fail('couponCantUse');
     const view = couponView(h);
     if (view.useStatus !== 0) return fail('couponCantUse');
-    const sku = goodsCouponSku(h.useQualifiedVal);
+    const sku = goodsCouponSku(h.useQualifiedVal) ?? menuSku(h);
     if (!sku || !sku.exists) return fail('skuCantUse');
     if (!sku.onSale) return fail('goodsNotAvailable');
     if (sku.stock < 1) return fail('skuStockNotEnough');

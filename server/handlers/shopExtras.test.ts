@@ -8,7 +8,7 @@ import { findHandler } from '../registry';
 import { control } from '../control';
 import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
-import { goodsIdOf, menuOf } from '../fixtures/goods';
+import { goodsIdOf, menuOf, type ServerGoodsRecord } from '../fixtures/goods';
 import { shopExtras } from '../fixtures/shopExtras';
 import { couponTemplate, heldCouponOf, heldCouponsOf, releaseHeldCoupon, removeHeldCoupons, useHeldCoupon } from '../fixtures/coupons';
 import { benefitKind } from './settlementBenefits';
@@ -17,6 +17,7 @@ import './shop';
 import './goods';
 import './shopExtras';
 import './couponCentre';
+import './coupon';
 
 const GOLDEN = ROAD_SHOP_IDS.goldenDragon;
 const JUAN = '1800000000000000001';
@@ -72,6 +73,21 @@ describe('shop coupons', () => {
     const held = menuOf(GOLDEN)!.goodsCoupons.filter((c) => c.customerId === JUAN && c.goodsId === goodsIdOf(1, 1));
     expect(held).toHaveLength(1);
     expect(held[0]).toMatchObject({ discountType: 1, discount: 800 });
+  });
+
+  // "去使用" on a taken goods coupon asks whether its goods can be bought now: the menu's own goods answers
+  it.each<[string, string, string, string, (g: ServerGoodsRecord) => void, number, string]>([
+    ['the shop page', GOLDEN, GOODS_COUPON, goodsIdOf(1, 1), () => undefined, 1, ''],
+    ['the coupon centre', ROAD_SHOP_IDS.littleSheep, '1602000000000000002', goodsIdOf(2, 1), () => undefined, 1, ''],
+    ['the shop page, the goods sold out', GOLDEN, GOODS_COUPON, goodsIdOf(1, 1), (g) => g.goodsSkuVOS.forEach((k) => (k.stock = 0)), 0, 'skuStockNotEnough'],
+    ['the coupon centre, the goods off the shelf', ROAD_SHOP_IDS.littleSheep, '1602000000000000002', goodsIdOf(2, 1), (g) => (g.onShelf = false), 0, 'goodsNotAvailable'],
+  ])('a goods coupon taken on %s is checked against its goods in the menu', async (_where, shopId, couponId, goodsId, change, code, msg) => {
+    const taken = await call('/coupon/customerTakeCoupon', { customerId: JUAN, nickName: 'admin', shopId, couponId }, juan);
+    expect(taken.code).toBe(1);
+    const copy = menuOf(shopId)!.goodsCoupons.find((c) => c.customerId === JUAN && c.goodsId === goodsId)!;
+    change(menuOf(shopId)!.goods.get(goodsId)!);
+    const r = await call('/coupon/goodsCouponIsAvailable', { couponHistoryId: copy.couponHistoryId }, juan);
+    expect([r.code, code ? '' : r.msg]).toEqual([code, msg]);
   });
 });
 

@@ -104,16 +104,18 @@ handle('/coupon/customerTakeCoupon', (req) => {
     // into the customer's wallet, from the shop page as from the coupon centre; the shop page's
     // coupons for all goods are the wallet's shop coupons
     const shop = shopOf(c.shopId);
+    const menu = menuOf(c.shopId);
+    const g = c.goodsId ? menu?.goods.get(c.goodsId) : undefined;
+    // a goods coupon's copy names the goods option it buys, for the check before it is used
+    const sku = g?.goodsSkuVOS[0]?.skuId;
     const held = grantCoupon(
       u.customerId,
       { couponId: c.couponId, couponName: c.couponName ?? '', type: WALLET_TYPES.includes(c.type) ? c.type : SHOP_COUPON, shopId: c.shopId, isPlat: false, additionalRule: JSON.stringify(c.additionalRule) },
-      { amount: c.amount, threshold: c.useThreshold, memo: { shopId: c.shopId, shopName: shop?.shopName ?? '', couponName: shop?.shopName ?? '' } },
+      { amount: c.amount, threshold: c.useThreshold, memo: { shopId: c.shopId, shopName: shop?.shopName ?? '', couponName: shop?.shopName ?? '' }, over: sku ? { useQualifiedVal: sku } : undefined },
     );
     const couponHistoryId = String(held.couponHistoryId);
     x.taken.set(key, [...(x.taken.get(key) ?? []), couponHistoryId]);
     // a goods coupon taken here is one of the customer's goods coupons in the menu
-    const menu = menuOf(c.shopId);
-    const g = c.goodsId ? menu?.goods.get(c.goodsId) : undefined;
     if (menu && g) {
       const r = c.additionalRule as { discountType?: number; discount?: number; fixDiscountPrice?: number };
       menu.goodsCoupons.push({

@@ -97,6 +97,15 @@ describe('coupon announcements, centre and promotions', () => {
     await expect.poll(() => goods.innerText()).toBe('去使用');
     expect(await received('/coupon/customerTakeCoupon')).toHaveLength(2);
 
+    // "去使用" on the goods coupon just taken, once the burst is over: its goods can be bought, so its shop opens
+    await page.waitForTimeout(700);
+    await goods.tap();
+    await page.waitForSelector(shown('home/shop/shop'));
+    expect(await page.evaluate(() => window.__zuvE2e!.route().query.shopId)).toBe(ROAD_SHOP_IDS.littleSheep);
+    expect(await page.getByText('该规格的商品已不存在，请联系客服').count()).toBe(0);
+    await back(page);
+    await page.waitForSelector(CENTRE);
+
     // offline: the take says the network is gone, nothing is taken and the row stays
     const allowance = row(page, CENTRE, '1602000000000000003').locator('[data-action="offer-button"]');
     await e2e.context.setOffline(true);
