@@ -162,6 +162,13 @@ describe('me tab and histories', () => {
     expect((await call(path, { size: 5, current: 1, customerId: LIN }, token)).code).toBe(403);
   });
 
+  it('counts the card red packets of the coupon strip as the customer holds them', async () => {
+    const r = (await call('/coupon/getCouponListInMePageV2', { customerId: JUAN }, token)).result as { couponList: { coupon?: { internalRuleType?: number } }[]; preferentialCardRedPacketCount: number };
+    const held = r.couponList.filter((h) => h.coupon?.internalRuleType === 5).length;
+    expect(held).toBeGreaterThan(0);
+    expect(r.preferentialCardRedPacketCount).toBe(held);
+  });
+
   it('pages the card records by tab', async () => {
     const rec = async (type: number) => ((await call('/basicPromotionsParticipationRecord/getRechargeCardRecord', { size: 5, current: 1, customerId: JUAN, type }, token)).result as { records: unknown[] }).records;
     expect(await rec(0)).toEqual([expect.objectContaining({ denomination: 150000, cardNumber: 'ZV8800000001' })]);

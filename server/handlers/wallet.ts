@@ -52,10 +52,14 @@ handle(
 );
 
 /** Whether the card is offered, and the caller's card while it is in force. */
+/** How many card red packets the customer holds unused. */
+const cardRedPacketsOf = (customerId: string) =>
+  unusedCouponsOf(customerId).filter((h) => (couponView(h).coupon as { internalRuleType?: unknown } | undefined)?.internalRuleType === 5).length;
+
 handle('/customerAccount/getPreferentialCardBaseInfo', (req) => {
   const u = userByToken(req.headers.token);
   const card = u ? heldCardOf(u.customerId) : undefined;
-  const packets = u ? unusedCouponsOf(u.customerId).filter((h) => (couponView(h).coupon as { internalRuleType?: unknown } | undefined)?.internalRuleType === 5).length : 0;
+  const packets = u ? cardRedPacketsOf(u.customerId) : 0;
   return ok({ preferentialCardEnable: isCardEnabled(), ...(card ? { preferentialCardInfo: { preferentialCouponCount: packets, remainDays: card.remainDays } } : {}) });
 });
 
@@ -64,7 +68,7 @@ handle('/basicPromotions/getPromotionEntranceInfoInMePage', () => ok(''));
 
 handle(
   '/coupon/getCouponListInMePageV2',
-  authed((u) => ok({ couponList: unusedCouponsOf(u.customerId).map((h) => couponView(h)), preferentialCardRedPacketCount: 0 })),
+  authed((u) => ok({ couponList: unusedCouponsOf(u.customerId).map((h) => couponView(h)), preferentialCardRedPacketCount: cardRedPacketsOf(u.customerId) })),
 );
 
 // ---- wallet ----

@@ -92,6 +92,8 @@ describe('wallet', () => {
     // the account row, and the menu grid of a logged-in customer
     await expect.poll(() => page.locator(`${top} [data-field="balance"]`).innerText(), { timeout: 10_000 }).toBe('5,000');
     expect(await page.locator(`${top} [data-menu]`).count()).toBe(9);
+    // the coupon strip leads with the card red packets: as many as Juan holds
+    await expect.poll(() => page.locator(`${top} [data-testid="me-coupon-strip"] [data-testid="coupon-preferential-card"]`).innerText()).toContain('3张券');
     await page.locator(`${top} [data-cell="wallet"]`).click();
     await shown('me/wallet/wallet');
     await expect.poll(() => page.locator(`${top} [data-field="balance"]`).innerText()).toBe('₱5,000');
