@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { markTestRun, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
+import { backFromOtherApp, toOtherApp } from './walk';
 import { createUser, login, userById, type ServerUser } from '../../server/fixtures/users';
 import { listOrders } from '../../server/fixtures/orders';
 import { findHandler } from '../../server/registry';
@@ -83,6 +84,57 @@ describe('sharing a red packet', () => {
     await page.reload();
     await expect.poll(() => status.innerText()).toBe('距离完成还差 4 人，邀请5名好友参与平分 ₱10 优惠红包');
     expect(await page.locator(`${top} [data-testid="inviteSlot"]`).count()).toBe(4);
+  });
+
+  it('what the share sheet hands out reaches friends: the password through the clipboard and its popup, the link as copied', async () => {
+    const page = e2e.page;
+    await page.goto('about:blank');
+    await page.goto(`${e2e.server.url}/#/home/promotion/shareRedPacketActivity?query=${encodeURIComponent(JSON.stringify({ orderNo }))}`);
+    const status = page.locator(`${top} [data-testid="shareStatus"]`);
+    await expect.poll(() => status.innerText()).toMatch(/^距离完成还差 \d 人/);
+    const before = await page.locator(`${top} [data-testid="inviteSlot"]`).count();
+    const handedOut: string[] = [];
+    for (const entry of ['口令', '链接']) {
+      await page.locator(`${top} [data-testid="shareNow"]`).tap();
+      await page.locator('.van-share-sheet').getByText(entry).tap();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).not.toBe(handedOut[handedOut.length - 1] ?? '');
+      handedOut.push(await page.evaluate(() => navigator.clipboard.readText()));
+    }
+    const [password, link] = handedOut;
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+
+    const takes = [
+      // the friend's app finds the password when it comes to the front, and "立即前往" opens the share
+      async (p: Page) => {
+        await p.goto(`${e2e.server.url}/`);
+        await p.waitForSelector('.zuv-page');
+        await p.evaluate((t) => navigator.clipboard.writeText(t), password);
+        await toOtherApp(p);
+        await backFromOtherApp(p);
+        await p.locator(`${top} [data-testid="interceptor-go"]`).tap();
+      },
+      // the copied link, opened as it stands in the app's own origin
+      async (p: Page) => p.goto(`${e2e.server.url}/${link.slice(link.indexOf('#'))}`),
+    ];
+    const contexts: BrowserContext[] = [];
+    try {
+      for (const [i, take] of takes.entries()) {
+        const context = await loggedInContext(createUser({ nickName: `好友${i}` }));
+        contexts.push(context);
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2e.server.url });
+        const p = await context.newPage();
+        await take(p);
+        await p.getByText('您的好友「Juan」送出惊喜红包').waitFor();
+        await p.locator(`${top} [data-testid="receiveButton"]`).tap();
+        await p.getByText('恭喜您获得好友红包').waitFor();
+        await p.locator(`${top} [data-testid="receivedModal"] .receive-rp__packet`).tap();
+        await p.waitForSelector('[data-page="me/cuopon/cuopon"]:not(.is-hidden)');
+      }
+    } finally {
+      for (const c of contexts) await c.close();
+    }
+    await page.reload();
+    await expect.poll(() => page.locator(`${top} [data-testid="inviteSlot"]`).count()).toBe(before - 2);
   });
 
   it('the back key closes the share sheet opened by a tap and keeps the page; the next back leaves it', async () => {
