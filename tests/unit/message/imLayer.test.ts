@@ -149,6 +149,9 @@ describe('sending to a house group', () => {
 
   it.each([
     [200, true],
+    // the storage's own answer when it ignored the asked status: the form was not taken as sent
+    [204, false],
+    [0, false],
     [403, false],
     [500, false],
   ])('an upload answered %i counts as stored: %s', async (status, stored) => {
