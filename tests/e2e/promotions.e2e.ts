@@ -129,6 +129,8 @@ describe('sharing a red packet', () => {
         await p.getByText('恭喜您获得好友红包').waitFor();
         await p.locator(`${top} [data-testid="receivedModal"] .receive-rp__packet`).tap();
         await p.waitForSelector('[data-page="me/cuopon/cuopon"]:not(.is-hidden)');
+        // the friend's wallet holds the red packet
+        await expect.poll(() => p.locator(`${top} [data-testid="coupon-label"]`).allInnerTexts()).toContain('红包');
       }
     } finally {
       for (const c of contexts) await c.close();
