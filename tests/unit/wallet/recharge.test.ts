@@ -506,12 +506,11 @@ describe('paying a recharge', () => {
     expect(p.state.paying).toBe(false);
   });
 
-  it.each([
-    ['paid there, it is asked at once and leads to its result; no second order is made', true, 1, [[{ name: 'paySuccess', params: { orderNo: 'RE202612270001' } }]]],
-    ['not paid there, a new order is made as the tap asks', false, 2, []],
-  ])('back from the payment app, a second tap on 支付: %s', async (_c, paidThere, orders, results) => {
-    vi.useFakeTimers();
-    let paid = false;
+  /**
+   * A recharge handed to the WeChat app, the page left for it: `answer` tells what the backend says
+   * of an order asked about; `orders()` counts the recharge orders made.
+   */
+  async function offToWechat(answer: (orderNo: string) => Promise<unknown>) {
     let created = 0;
     setStorageSync('customerId', '1800000000000000001');
     api.commonFrom.mockImplementation(async (path: string) => {
@@ -519,7 +518,7 @@ describe('paying a recharge', () => {
       created++;
       return ok({ apiKey: 'wx', paySign: 's', mchId: 'm', orderId: 'o' }, `RE20261227000${created}`);
     });
-    api.commonFromNoloading.mockImplementation(async (_p: string, b: { orderNo: string }) => ok(paid && b.orderNo === 'RE202612270001' ? 1 : 0, b.orderNo));
+    api.commonFromNoloading.mockImplementation((_p: string, b: { orderNo: string }) => answer(b.orderNo));
     setAppPaymentDriver({ isInstalled: () => true, requestPayment: async () => undefined });
     const p = useRechargeOrderPay();
     p.load({ rechargeInfo: { chargeAmount: 10000, type: 'fix', giftAmount: 1000 } });
@@ -528,16 +527,47 @@ describe('paying a recharge', () => {
     p.state.payType = 'wxFucentApp';
     p.pay();
     await vi.advanceTimersByTimeAsync(0);
-    expect(created).toBe(1);
-    // off to WeChat, and back on the same page a while later
     p.hide();
+    return { p, orders: () => created };
+  }
+
+  it('back from the payment app, a burst of taps on 支付 asks about the held order once and makes one new order', async () => {
+    vi.useFakeTimers();
+    // once the taps come, each question about the held order is answered only when let through
+    const waiting: (() => void)[] = [];
+    let holdAnswers = false;
+    const { p, orders } = await offToWechat((no) => (holdAnswers ? new Promise((r) => waiting.push(() => r(ok(0, no)))) : Promise.resolve(ok(0, no))));
+    await vi.advanceTimersByTimeAsync(20_000);
+    p.show({});
+    await vi.advanceTimersByTimeAsync(0);
+    holdAnswers = true;
+    const asked = api.commonFromNoloading.mock.calls.length;
+    for (let i = 0; i < 3; i++) p.pay();
+    // the answers come one at a time, each once the one before has led where it leads
+    while (waiting.length) {
+      waiting.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect({ asked: api.commonFromNoloading.mock.calls.length - asked, created: orders() }).toEqual({ asked: 1, created: 2 });
+    setAppPaymentDriver(undefined);
+  });
+
+  it.each([
+    ['paid there, it is asked at once and leads to its result; no second order is made', true, 1, [[{ name: 'paySuccess', params: { orderNo: 'RE202612270001' } }]]],
+    ['not paid there, a new order is made as the tap asks', false, 2, []],
+  ])('back from the payment app, a second tap on 支付: %s', async (_c, paidThere, orders, results) => {
+    vi.useFakeTimers();
+    let paid = false;
+    const { p, orders: made } = await offToWechat(async (no) => ok(paid && no === 'RE202612270001' ? 1 : 0, no));
+    expect(made()).toBe(1);
+    // off to WeChat, and back on the same page a while later
     paid = paidThere;
     await vi.advanceTimersByTimeAsync(20_000);
     p.show({});
     await vi.advanceTimersByTimeAsync(POLL_MS / 6);
     p.pay();
     await vi.advanceTimersByTimeAsync(POLL_MS / 6);
-    expect({ created, results: router.replaceAll.mock.calls }).toEqual({ created: orders, results });
+    expect({ created: made(), results: router.replaceAll.mock.calls }).toEqual({ created: orders, results });
     setAppPaymentDriver(undefined);
   });
 
