@@ -310,6 +310,19 @@ describe('the friend\'s share', () => {
     expect(shown(page)).toEqual(outcome);
   });
 
+  it('a burst of taps on "立即领取" joins once: the win shows, with no "already taken" beside it', async () => {
+    const page = await opened();
+    // as the backend does: the first join wins, any later one of the same customer is refused
+    let joins = 0;
+    api.commonFrom.mockImplementation(async () => {
+      joins++;
+      if (joins > 1) throw { data: { code: 100015, msg: '已领取' } };
+      return { data: { code: 1, msg: '', result: 250 } };
+    });
+    await Promise.all([page.receive(), page.receive(), page.receive()]);
+    expect({ joins, ...shown(page) }).toEqual({ joins: 1, ...none, won: true });
+  });
+
   it('a join with no reply leaves the page for another tap, which the backend answers', async () => {
     const page = await opened();
     api.commonFrom.mockRejectedValueOnce(NO_REPLY);
