@@ -158,6 +158,39 @@ describe('connecting', () => {
     expect(await sockets()).toHaveLength(1);
   });
 
+  it('a second connect while the handshake is still unanswered opens no second connection', async () => {
+    // a notice server that holds each handshake until the test lets it through
+    const holding = new IoServer(0, { cors: { origin: '*' } });
+    const held: (() => void)[] = [];
+    holding.use((_socket, next) => held.push(() => next()));
+    const { port } = holding.httpServer.address() as AddressInfo;
+    const url = socketConfig.url;
+    socketConfig.url = `http://127.0.0.1:${port}`;
+    try {
+      logIn();
+      $socketConnect();
+      await until(() => held.length === 1);
+      $socketConnect(); // e.g. the app back to the front meanwhile
+      held.forEach((letThrough) => letThrough());
+      await until(() => $SocketIO.connected);
+      expect(held).toHaveLength(1);
+    } finally {
+      socketConfig.url = url;
+      await new Promise((r) => holding.close(() => r(undefined)));
+    }
+  });
+
+  it('a logout while the connection is still being set up drops it: the next customer connects as themself', async () => {
+    logIn();
+    onLaunch({ path: '', query: {} });
+    $socketConnect();
+    endSession();
+    const next = { customerId: '1800000000000000002', nickName: '小林' };
+    logIn(next);
+    await connected();
+    expect((await sockets()).map((s) => s.query.relationId)).toEqual([next.customerId]);
+  });
+
   it('a connection the server refuses does not block the next connect', async () => {
     // a notice server that turns the first handshake away (the client then gives up by itself)
     const refusing = new IoServer(0, { cors: { origin: '*' } });
