@@ -120,6 +120,8 @@ describe('a tapped notification', () => {
     ['with "hasJump" opens the address in the system browser', { hasJump: true }, 'https://zuvo.ph/promo', ['https://zuvo.ph/promo']],
     ['without "hasJump" opens nothing', { hasJump: false }, 'https://zuvo.ph/promo', []],
     ['with "hasJump" but no http(s) address opens nothing', { hasJump: true }, 'intent://evil#Intent;end', []],
+    ['with "hasJump" but a script address opens nothing', { hasJump: true }, 'javascript:alert(1)//https://zuvo.ph', []],
+    ['with "hasJump" but a data address opens nothing', { hasJump: true }, 'data:text/html,<script>alert(1)</script>', []],
   ])('"webUrl" %s', async (_name, m, pageUrl, urls) => {
     message('55', m);
     await click({ pageUrl, navigateType: 'webUrl', query: { customerMessageHistoryId: '55' } });
