@@ -12,7 +12,8 @@ import { usePaySetting } from '@/me/paySetting/paySettingState';
 
 const refused = { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '设置失败' } };
 let serverDefault: string;
-let saveFails: boolean;
+/** how the next saves end: saved, refused by the backend, or unanswered offline */
+let saveFails: false | 'refused' | 'offline';
 let events: unknown[];
 const onRefresh = (p: unknown) => events.push(p);
 
@@ -27,7 +28,8 @@ beforeEach(() => {
   saveFails = false;
   api.commonFrom.mockImplementation(async (path: string, body: { payType?: string }) => {
     if (path === '/setting/getDefaultPayType') return { data: { code: 1, msg: '', result: serverDefault } };
-    if (saveFails) throw refused;
+    if (saveFails === 'refused') throw refused;
+    if (saveFails === 'offline') return undefined;
     serverDefault = body.payType ?? '';
     return { data: { code: 1, msg: '', result: null } };
   });
@@ -90,11 +92,15 @@ describe('default pay type', () => {
     expect(page.currentText.value).toBe('在线支付 — Grab支付');
   });
 
-  it('a failed save keeps and shows the previous default, and leaving reports no change', async () => {
+  it.each([
+    ['refused', [[refused]]],
+    ['offline', []],
+  ] as const)('a save that ends %s keeps and shows the previous default, and leaving reports no change', async (how, failureToasts) => {
     const page = await open('GCash');
-    saveFails = true;
+    saveFails = how;
     await page.choose('COD');
-    expect(api.faileToast).toHaveBeenCalledWith(refused);
+    expect(api.faileToast.mock.calls).toEqual(failureToasts);
+    expect(ui.showToast).not.toHaveBeenCalled();
     expect(page.state.payType).toBe('GCash');
     expect(page.currentText.value).toBe('在线支付 — GCash支付');
     page.leave();
@@ -104,7 +110,7 @@ describe('default pay type', () => {
   it('a failed save after a confirmed change reports the confirmed one', async () => {
     const page = await open('GCash');
     await page.choose('COD');
-    saveFails = true;
+    saveFails = 'refused';
     await page.choose('ali');
     expect(page.state.payType).toBe('COD');
     page.leave();
