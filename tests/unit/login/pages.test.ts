@@ -383,8 +383,13 @@ describe('set-password road', () => {
     await top().find('[data-testid=get-code]').trigger('click');
     await until(() => toasts().includes('验证码发送过于频繁，请稍后再试'), 'refusal shown');
     expect(top().find('[data-testid=get-code]').text()).toBe('获取验证码');
+    // a double tap before the answer asks for one code
+    const asked = await calls('/customer/getSetLoginPasswordCode');
+    void top().find('[data-testid=get-code]').trigger('click');
     await top().find('[data-testid=get-code]').trigger('click');
     await until(() => toasts().includes('获取验证码成功'), 'code requested');
+    await settle();
+    expect(await calls('/customer/getSetLoginPasswordCode')).toBe(asked + 1);
     await top().find('[data-testid=code-boxes]').trigger('click');
     await settle();
     for (const d of '123456') {
