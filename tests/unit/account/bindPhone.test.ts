@@ -220,6 +220,43 @@ describe('a binding answered after another login was stored', () => {
   });
 });
 
+describe('the code button of the two binding pages', () => {
+  it.each([
+    [
+      'binding page',
+      () => {
+        const p = useBindPhone();
+        p.load({});
+        p.state.bindPhoneNumber = '9181234567';
+        return p.getCode;
+      },
+    ],
+    [
+      'invitation page',
+      () => {
+        const p = useBindPhone2();
+        p.load('获取验证码');
+        p.state.phoneNumber = '9181234567';
+        return p.getCode;
+      },
+    ],
+  ])('%s: a second tap before the answer sends no second code; a refusal frees the button', async (_l, open) => {
+    const getCode = open();
+    let refuse!: (e: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((_r, reject) => (refuse = reject)));
+    const first = getCode();
+    void getCode();
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    refuse({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'busy' } });
+    await first;
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    api.commonFrom.mockResolvedValueOnce(ok(null));
+    await getCode();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '验证码已发送' }));
+  });
+});
+
 describe('what a number or code field keeps of what was typed', () => {
   it.each<[string, number | undefined, string]>([
     ['0917 123-4567', undefined, '09171234567'],
