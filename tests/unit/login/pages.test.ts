@@ -9,7 +9,7 @@ vi.mock('@/shell/ui', async (orig) => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }));
 
-import type { VueWrapper } from '@vue/test-utils';
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { configureRequest } from '@/common/request';
 import { CODE_COUNTER_KEYS, CODE_DAY_KEY } from '@/common/loginRules';
 import { formatDate } from '@/common/time';
@@ -30,6 +30,7 @@ import CodePage from '@/home/loginToPasswordOrCode.vue';
 import MergeAccount from '@/home/mergeAccount.vue';
 import ResetPassword from '@/home/resetPassword.vue';
 import ForgetPassword from '@/home/forgetPassword.vue';
+import ForgetPasswordToCheckPhone from '@/home/forgetPasswordToCheckPhone.vue';
 import CouponCenter from '@/home/couponCenter/couponCenter.vue';
 import { startStandIn, type StandIn } from '../request/standIn';
 import { settle, stackNames, startApp, until } from './harness';
@@ -41,6 +42,7 @@ const REAL = {
   '/home/mergeAccount': MergeAccount,
   '/home/resetPassword': ResetPassword,
   '/home/forgetPassword': ForgetPassword,
+  '/home/forgetPasswordToCheckPhone': ForgetPasswordToCheckPhone,
   '/home/couponCenter/couponCenter': CouponCenter,
 };
 
@@ -427,6 +429,34 @@ describe('forgotten password', () => {
     await clickText('确认');
     await until(() => toasts().length > 0, 'an answer');
     expect(toasts()).not.toContain('两次输入的密码不一致');
+    expect(await calls('/user/updatePasswordV2')).toBe(1);
+  });
+
+  it('a double tap on each step sends one code, one check and one new password, and opens one new-password page', async () => {
+    const twice = async (button: DOMWrapper<Element>) => {
+      void button.trigger('click');
+      await button.trigger('click');
+      await settle();
+    };
+    await $Router.push({ name: 'forgetPasswordToCheckPhone', params: { mobile: '9171234567' }, hidden: true });
+    await until(topIs('forgetPasswordToCheckPhone'), 'number check page');
+    await twice(top().find('[data-testid=reset-code] .main-list__code'));
+    await until(() => toasts().includes('验证码已发送'), 'code sent');
+    await settle();
+    expect(await calls('/user/getRestPasswordCode')).toBe(1);
+
+    await top().find('[data-testid=reset-code] input').setValue('123456');
+    await twice(top().find('.reset-page__next'));
+    await until(topIs('forgetPassword'), 'new-password page');
+    await settle();
+    expect(await calls('/user/checkUpdatePasswordMobile')).toBe(1);
+    expect(stackNames().filter((n) => n === 'forgetPassword')).toHaveLength(1);
+
+    await top().find('[data-testid=new-password] input').setValue('newpass12');
+    await top().find('[data-testid=check-password] input').setValue('newpass12');
+    await twice(top().find('.reset-page__next'));
+    await until(() => toasts().includes('修改成功'), 'password changed');
+    await settle();
     expect(await calls('/user/updatePasswordV2')).toBe(1);
   });
 });
