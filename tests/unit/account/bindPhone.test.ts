@@ -220,40 +220,39 @@ describe('a binding answered after another login was stored', () => {
   });
 });
 
-describe('the code button of the two binding pages', () => {
-  it.each([
-    [
-      'binding page',
-      () => {
-        const p = useBindPhone();
-        p.load({});
-        p.state.bindPhoneNumber = '9181234567';
-        return p.getCode;
-      },
-    ],
-    [
-      'invitation page',
-      () => {
-        const p = useBindPhone2();
-        p.load('获取验证码');
-        p.state.phoneNumber = '9181234567';
-        return p.getCode;
-      },
-    ],
-  ])('%s: a second tap before the answer sends no second code; a refusal frees the button', async (_l, open) => {
-    const getCode = open();
+describe('the buttons of the two binding pages', () => {
+  const bindingPage = () => {
+    const p = useBindPhone();
+    p.load({});
+    Object.assign(p.state, { bindPhoneNumber: '9181234567', verCode: '123456' });
+    return p;
+  };
+  const invitationPage = () => {
+    const p = useBindPhone2();
+    p.load('获取验证码');
+    Object.assign(p.state, { phoneNumber: '9181234567', verificationCode: '123456' });
+    return p;
+  };
+  it.each<[string, () => () => Promise<void>, string, string | undefined]>([
+    ['binding page, code', () => bindingPage().getCode, '/customer/getEditInfoVerCode', '验证码已发送'],
+    ['binding page, "绑定"', () => bindingPage().bind, '/customer/bindPhone', undefined],
+    ['invitation page, code', () => invitationPage().getCode, '/customer/getEditInfoVerCode', '验证码已发送'],
+    ['invitation page, "注册"', () => invitationPage().register, '/customer/bindPhone', undefined],
+  ])('%s: a second tap before the answer sends nothing; a refusal frees the button', async (_l, open, path, sentToast) => {
+    const tap = open();
+    const sent = () => api.commonFrom.mock.calls.filter(([p]) => p === path);
     let refuse!: (e: unknown) => void;
     api.commonFrom.mockReturnValueOnce(new Promise((_r, reject) => (refuse = reject)));
-    const first = getCode();
-    void getCode();
-    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    const first = tap();
+    void tap();
+    expect(sent()).toHaveLength(1);
     refuse({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'busy' } });
     await first;
     expect(api.faileToast).toHaveBeenCalledTimes(1);
-    api.commonFrom.mockResolvedValueOnce(ok(null));
-    await getCode();
-    expect(api.commonFrom).toHaveBeenCalledTimes(2);
-    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '验证码已发送' }));
+    api.commonFrom.mockResolvedValueOnce(ok(null, '绑定成功'));
+    await tap();
+    expect(sent()).toHaveLength(2);
+    if (sentToast) expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: sentToast }));
   });
 });
 
