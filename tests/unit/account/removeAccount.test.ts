@@ -172,6 +172,32 @@ describe('account removal page', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['the code link', 'getCode', '/customer/getRemoveAccountVerCode'],
+    ['"注销账号"', 'remove', '/customer/removeAccount'],
+  ])('a double tap on %s sends one request; a refusal frees it', async (_l, action, path) => {
+    const page = await openRemoval();
+    const input = page.querySelector('[data-field="verCode"]') as HTMLInputElement;
+    input.value = '123456';
+    input.dispatchEvent(new Event('input'));
+    const sent = () => api.commonFrom.mock.calls.filter(([p]) => p === path);
+    let refuse!: (e: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((_r, reject) => (refuse = reject)));
+    const button = page.querySelector(`[data-action="${action}"]`) as HTMLElement;
+    button.click();
+    await settle();
+    button.click();
+    await settle();
+    expect(sent()).toHaveLength(1);
+    refuse(refusal('busy'));
+    await settle();
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    api.commonFrom.mockRejectedValueOnce(refusal('busy'));
+    button.click();
+    await settle();
+    expect(sent()).toHaveLength(2);
+  });
+
   it('closes itself when the stored record has no mobile', async () => {
     setStorageSync('userinfo', { token: 'a'.repeat(32), customerId: '1800000000000000001', mobile: '' });
     await openRemoval();
