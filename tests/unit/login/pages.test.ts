@@ -283,7 +283,7 @@ describe('WeChat roads through the phone entry', () => {
     expect(events).toEqual([]);
   });
 
-  it('a merge replaces the login by the kept account, announces the change and keeps the return target', async () => {
+  it('a merge, double-tapped, replaces the login by the kept account once, announces the change and keeps the return target', async () => {
     await wechatTo('wx-nophone');
     await bindNumber('9170000007');
     await until(() => top().find('[data-testid=merge-choice]').exists(), 'merge choice');
@@ -293,8 +293,13 @@ describe('WeChat roads through the phone entry', () => {
     const entries = top().findAll('[data-testid=merge-entry]');
     expect(entries).toHaveLength(3);
     await entries[0].trigger('click');
-    await top().find('[data-testid=merge-confirm]').trigger('click');
+    // a double tap on the confirmation merges once
+    const confirm = top().find('[data-testid=merge-confirm]');
+    void confirm.trigger('click');
+    await confirm.trigger('click');
     await until(() => stackNames().join() === 'me', 'back on the me tab');
+    await settle();
+    expect(await calls('/customer/confirmMergeAccountV2')).toBe(1);
     const u = readUserinfo()!;
     expect(u.mobile).toBe('639170000007');
     expect(getStorageSync('customertoken')).toBe(u.token);
