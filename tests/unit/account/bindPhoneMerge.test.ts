@@ -76,3 +76,22 @@ describe('the merge popup answered as done without the kept account', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the merge popup\'s confirmation', () => {
+  it('a second tap before the answer sends nothing; a refusal frees it', async () => {
+    wrapper = mount(MergeAccountPopup, { props: { show: true, mergeAccountList: accounts, areaCode: '63', mobile: '9181234567', verCode: '123456' } });
+    let refuse!: (e: unknown) => void;
+    api.commonFrom.mockReturnValueOnce(new Promise((_r, reject) => (refuse = reject)));
+    await wrapper.get('[role=checkbox]').trigger('click');
+    await wrapper.findAll('[data-testid=merge-entry]')[1].trigger('click');
+    const confirm = wrapper.get('[data-testid=merge-confirm]');
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    refuse({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'busy' } });
+    await flushPromises();
+    expect(api.faileToast).toHaveBeenCalledTimes(1);
+    await confirm.trigger('click');
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+});
