@@ -558,6 +558,35 @@ describe('login page', () => {
     expect(events).toEqual(['loginSuccess']);
   });
 
+  it.each([
+    [
+      'WeChat',
+      'wx-login',
+      '/customer/loginByWXApp',
+      () => setWechatLoginDriver({ getProviders: async () => ['weixin'], isWechatInstalled: () => true, login: async () => ({ code: 'wx-juan' }) }),
+    ],
+    [
+      'Apple',
+      'apple-login',
+      '/customer/loginByApple',
+      () => {
+        setSystemInfoOverrides({ platform: 'ios', system: 'iOS 17.0', osName: 'iOS' });
+        setAppleSignInDriver({ isAvailable: () => true, login: async () => undefined, getUserInfo: async () => ({ openId: 'apple-juan' }) });
+      },
+    ],
+  ])('a double tap on the %s icon logs in once', async (_l, icon, path, switchOn) => {
+    switchOn();
+    await $Router.push({ name: 'appLogin', params: { fromPageInfo: { name: 'me' } }, hidden: true });
+    await until(() => topIs('appLogin')() && top().find(`[data-testid=${icon}]`).exists(), 'third-party icon');
+    await top().find('[data-testid=consent]').trigger('click');
+    void top().find(`[data-testid=${icon}]`).trigger('click');
+    await top().find(`[data-testid=${icon}]`).trigger('click');
+    await until(() => events.includes('loginSuccess'), 'logged in');
+    await settle();
+    expect(await calls(path)).toBe(1);
+    expect(events).toEqual(['loginSuccess']);
+  });
+
   it('an unknown Apple account without a given name registers with an empty nickname', async () => {
     setSystemInfoOverrides({ platform: 'ios', system: 'iOS 17.0', osName: 'iOS' });
     setAppleSignInDriver({ isAvailable: () => true, login: async () => undefined, getUserInfo: async () => ({ openId: 'apple-new-1' }) });
