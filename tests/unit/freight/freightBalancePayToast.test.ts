@@ -1,7 +1,8 @@
 // The balance payment of the freight order payment page and of the freight settlement on the real page stack and the real toast
 // layer: "校验支付密码中" takes taps while the password is checked, and once the answer is in it
 // takes none, whatever the answer (the pay-success page after an accepted password is not under a
-// mask for the rest of the toast's ten seconds).
+// mask for the rest of the toast's ten seconds); a send that fails in any way empties the boxes, so the
+// next key starts a new password rather than sending the same six digits again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -103,5 +104,36 @@ describe('freight balance payment: the password check toast', () => {
     expect(masked()).toBe(false);
     expect(shownText()).toBe(text);
     if (!text) expect(toastState().kind).toBe('none');
+  });
+});
+
+describe('freight balance payment: a failed send', () => {
+  const digits: Record<'freightOrderPay' | 'freightSettlement', () => string> = {
+    freightOrderPay: () => pay.state.password,
+    freightSettlement: () => settlement.state.payPassword,
+  };
+  const key: Record<'freightOrderPay' | 'freightSettlement', (k: string) => void> = {
+    freightOrderPay: (k) => pay.onDigit(k),
+    freightSettlement: (k) => settlement.onDigit(k),
+  };
+  const sends = () => api.commonFromNoloading.mock.calls.filter(([p]) => p === PAY_PATH).length + api.commonFrom.mock.calls.filter(([p]) => p === PAY_PATH).length;
+
+  it.each(
+    (['freightOrderPay', 'freightSettlement'] as const).flatMap((page) => [
+      [page, 'wrong password', refused(600004, '支付密码错误')],
+      [page, 'refused otherwise', refused(500003, '余额不足')],
+      [page, 'no answer', new Error('Network Error')],
+    ]),
+  )('%s, %s: the boxes are emptied and the next key sends nothing', async (page, _what, failure) => {
+    await payWithBalance[page]();
+    await settle();
+    expect(sends()).toBe(1);
+    held.fail!(failure);
+    await settle();
+    expect(digits[page]()).toBe('');
+    key[page]('7');
+    await settle();
+    expect(sends()).toBe(1);
+    expect(digits[page]()).toBe('7');
   });
 });
