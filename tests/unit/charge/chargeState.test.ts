@@ -145,6 +145,24 @@ describe('choosing a plan', () => {
     expect(coCalls()[1][1]).not.toHaveProperty('couponHistoryId');
   });
 
+  it('a coupon chosen in a popup closed before any order does not follow the plan chosen next', async () => {
+    const page = await ready();
+    await page.selectPhoneCharge(0, PLAN);
+    page.handleSelectedCoupon({ couponHistoryId: 'c1', amount: 2000, useThreshold: 5000 });
+    await flushPromises();
+    expect(page.payable.value).toBe(7500);
+    page.handlePayPopupClose();
+    expect(coCalls()).toHaveLength(0);
+
+    await page.selectPhoneCharge(1, OTHER);
+    expect(page.state.couponInfo).toEqual({});
+    expect(page.payable.value).toBe(4800);
+    page.handlePayWayChange($pay.GCash);
+    await page.handleConfirmOnlinePayWay();
+    expect(coCalls()).toHaveLength(1);
+    expect(coCalls()[0][1]).not.toHaveProperty('couponHistoryId');
+  });
+
   it.each([
     ['refused: it says so', 'refused', 1],
     ['offline: the request layer has said so', 'offline', 0],
