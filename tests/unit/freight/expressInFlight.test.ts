@@ -1,6 +1,8 @@
 // The send tab's registration while its request is out: a success takes off the form only the
 // numbers it sent; a line added, a number typed or a batch line pasted meanwhile stays for the next
 // submit, and with nothing typed meanwhile the form is reset to one empty line and an empty box.
+// Numbers the backend says are registered already are marked on every line that holds them, typed
+// with spaces or not, and a burst of taps sends one registration.
 // The "add a receiving address" hint goes by the newest show's address read only, and the coupon's
 // "预计折后" prices by the newest show's coupon read for the customer logged in now.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -64,6 +66,40 @@ describe('a registration that succeeds while the customer keeps typing', () => {
     expect(api.commonFromNoloading.mock.calls.map((c) => (c[1] as { orderNoList: string[] }).orderNoList)).toEqual([sent]);
     expect(p.state.orderNoList.map((l) => l.value)).toEqual(linesAfter);
     expect(p.state.batchValue).toBe(batchAfter);
+    expect(p.guard.isRepeat.value).toBe(false);
+  });
+});
+
+describe('"提交登记" refused for numbers already registered', () => {
+  const refusal = (result: unknown) => ({ statusCode: 200, config: {}, data: { code: 1002, msg: 'repeat', result } });
+  // the lines typed, the numbers the reply names, and which lines are marked
+  it.each<[string, string[], unknown, number[]]>([
+    ['a line typed with spaces is marked by its number', [' JT001 ', 'JT002'], ['JT001'], [1, 0]],
+    ['every line of a named number', ['JT001', 'JT002', 'JT001'], ['JT001'], [1, 0, 1]],
+    ['numbers the backend sends as numbers', ['1001', 'JT002'], [1001], [1, 0]],
+    ['a reply naming none marks none', ['JT001', 'JT002'], null, [0, 0]],
+  ])('%s', async (_t, lines, named, marks) => {
+    api.commonFromNoloading.mockRejectedValue(refusal(named));
+    const p = useExpressTab();
+    p.state.orderNoList = lines.map((value) => ({ value }));
+    await p.batchRegister();
+    expect(p.state.orderNoList.map((l) => l.duplicateIdentification ?? 0)).toEqual(marks);
+    expect(p.state.orderNoList.map((l) => l.value)).toEqual(lines);
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '重复登记' }));
+    expect(p.guard.isRepeat.value).toBe(false);
+  });
+
+  it('a burst of taps while the registration is out sends it once', async () => {
+    const replies: ((v: unknown) => void)[] = [];
+    api.commonFromNoloading.mockImplementation(() => new Promise((r) => replies.push(r)));
+    const p = useExpressTab();
+    p.state.orderNoList = [{ value: 'JT001' }];
+    const taps = [p.batchRegister(), p.batchRegister(), p.batchRegister()];
+    await flushPromises();
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(1);
+    for (const r of replies) r({ data: { code: 1, result: null } });
+    await Promise.all(taps);
+    await flushPromises();
     expect(p.guard.isRepeat.value).toBe(false);
   });
 });
