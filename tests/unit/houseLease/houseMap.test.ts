@@ -151,6 +151,31 @@ describe('the map and its labels', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['made but not loaded yet', false],
+    ['loaded', true],
+  ])('a page closed with its map %s: a load or move end landing after asks nothing and draws nothing', async (_t, loaded) => {
+    const m = makeModule();
+    m.mount();
+    await flush();
+    m.setMapToken('tok');
+    vi.advanceTimersByTime(500);
+    expect(rec.created).toHaveLength(1);
+    if (loaded) rec.load();
+    m.setDropDownData({ priceStart: 100 });
+    const before = calls.length;
+    const markers = rec.shown('map-pin').length + rec.shown('map-bubble').length;
+    m.destroy();
+    rec.load();
+    rec.moveTo(121.0, 14.6);
+    m.setDropDownData({ priceStart: 200 });
+    m.setListData([{ houseId: 'H1', houseSourceName: 'x', monthlyRent: 100000, lat: 14.6, lng: 121.0 }]);
+    vi.advanceTimersByTime(60_000);
+    expect(calls.slice(before)).toEqual([]);
+    expect(rec.shown('map-pin').length + rec.shown('map-bubble').length).toBe(markers);
+    expect(m.labels()).toEqual([]);
+  });
+
   it('draws each reply in place of the last, names as text, and a label opens its listing by id', async () => {
     const m = await loadedModule();
     m.setListData([
