@@ -1,7 +1,8 @@
 // A landlord's road in Chromium with touch: publish a residence with real photos (one too large,
 // the others compressed to half their size and reordered by a drag), an offline "发布" that keeps
 // the form, the result page, the landlord view of the me tab, the listing off and on the shelf, an
-// edit that uploads only the one new photo, and the deletion that empties the list.
+// edit that uploads only the one new photo, and the deletion that empties the list; and a landlord's
+// switch of the me tab to the tenant view and back.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs, storedValue, toastShown } from './browser';
@@ -9,6 +10,7 @@ import { chooseFiles as chooseFilesOn, confirmPicker as confirmOn, houseWalk, JU
 import { login, userById } from '../../server/fixtures/users';
 import { houseLeaseState } from '../../server/handlers/houseLease';
 import { housePublishState } from '../../server/handlers/housePublish';
+import { XIAOLIN_ID } from '../../server/fixtures/houseEasyRent';
 import { topPage } from './walk';
 
 const walk = houseWalk();
@@ -245,4 +247,29 @@ describe('publishing and managing a listing', () => {
     await expect.poll(() => inTop('[data-testid="my-house-empty"]').innerText()).toContain('暂无房源信息');
     expect(houseLeaseState().listings.find((h) => h.houseId === houseId)!.deletedFlag).toBe(1);
   }, 180_000);
+
+  it('a landlord switches the me tab to the tenant view and back, and each view reads and keeps its own', async () => {
+    page = await openLoggedInAs(walk.e2e, login(userById(XIAOLIN_ID)!));
+    await walk.e2e.open('/houseLease/index');
+    await shown('houseLease/index');
+    await inTop('.u-tabbar__item[data-index="4"]').tap();
+    const me = inTop('[data-testid="house-me"]');
+    // the first show after a launch opens someone with houses as the landlord
+    await expect.poll(() => me.locator('[data-entry="myHouse"]').innerText()).toContain('3条');
+    expect(await me.getByTestId('easy-rent-banner').isVisible()).toBe(true);
+
+    await me.locator('[data-action="to-tenant"]').tap();
+    await me.locator('[data-action="to-landlord"]').waitFor();
+    expect(await me.locator('[data-entry="myHouse"]').count()).toBe(0);
+    expect(await me.getByTestId('easy-rent-banner').count()).toBe(0);
+    expect(await storedValue(page, 'house-customer-mode')).toBe(0);
+    await expect.poll(async () => (await received('/house/getMyCenterInfo')).at(-1)!.body.customerMode).toBe(0);
+    await expect.poll(() => me.locator('[data-entry="mySignAContract"]').innerText()).toContain('1条');
+
+    await me.locator('[data-action="to-landlord"]').tap();
+    await me.locator('[data-action="to-tenant"]').waitFor();
+    await expect.poll(() => me.locator('[data-entry="myHouse"]').innerText()).toContain('3条');
+    expect(await storedValue(page, 'house-customer-mode')).toBe(1);
+    await expect.poll(async () => (await received('/house/getMyCenterInfo')).at(-1)!.body.customerMode).toBe(1);
+  });
 });
