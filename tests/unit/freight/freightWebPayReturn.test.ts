@@ -125,3 +125,24 @@ describe('a freight pay reply that is a success without what the payment needs',
     expect(api.commonFrom.mock.calls.filter((c) => c[0] === PAY_PATHS[way])).toHaveLength(2);
   });
 });
+
+describe('a freight web pay address off the provider hosts', () => {
+  it.each(
+    ['gCash', 'grabWeb', 'unionWeb'].flatMap((way) => [
+      [way, 'https://pay.example.net/page/ab'],
+      [way, 'javascript:alert(1)'],
+      [way, ''],
+    ]),
+  )('%s answered with %j: no pay page opens, the customer is told, and the next tap pays again', async (way, address) => {
+    await $Router.push({ name: 'freightOrderPay', params: ORDER });
+    await settle();
+    api.commonFrom.mockImplementation(async (p: string) => (p === PAY_PATHS[way] ? ok(address, BUSINESS_NO) : ok(ANSWERS[p] ?? null)));
+    pay.state.payType = way;
+    await pay.pay();
+    await settle();
+    expect({ pages: names(), view, held: pay.state.isRepeat }).toEqual({ pages: ['home', 'freightOrderPay'], view: undefined, held: false });
+    expect(document.querySelector('.zuv-toast-layer .zuv-toast__text')?.textContent).toBe('支付地址无效，请稍后重试');
+    await pay.pay();
+    expect(api.commonFrom.mock.calls.filter((c) => c[0] === PAY_PATHS[way])).toHaveLength(2);
+  });
+});
