@@ -33,6 +33,15 @@ const gridOrder = async (): Promise<string[]> => {
   return cells.sort((a, b) => a[0] - b[0]).map((c) => c[1]);
 };
 
+/** The shell's me tab opened in the landlord view, with the count of the landlord's houses. */
+async function landlordMeTab(houses: string): Promise<Locator> {
+  await inTop('.u-tabbar__item[data-index="4"]').tap();
+  const me = inTop('[data-testid="house-me"]');
+  await expect.poll(() => me.locator('[data-entry="myHouse"]').innerText()).toContain(houses);
+  expect(await me.getByTestId('easy-rent-banner').isVisible()).toBe(true);
+  return me;
+}
+
 describe('publishing and managing a listing', () => {
   it('publishes with photos, shelves it off and on, edits it with one new photo and deletes it', async () => {
     page = await openLoggedInAs(walk.e2e, login(userById(JUAN)!));
@@ -162,10 +171,7 @@ describe('publishing and managing a listing', () => {
     // back to the shell: the me tab in the landlord view
     await inTop('[data-action="second"]').tap();
     await shown('houseLease/index');
-    await inTop('.u-tabbar__item[data-index="4"]').tap();
-    const me = inTop('[data-testid="house-me"]');
-    await expect.poll(() => me.locator('[data-entry="myHouse"]').innerText()).toContain('1条');
-    expect(await me.getByTestId('easy-rent-banner').isVisible()).toBe(true);
+    const me = await landlordMeTab('1条');
     await me.locator('[data-entry="myHouse"]').tap();
     await shown('houseLease/me/myHouse/myHouse');
     const card = inTop(`[data-testid="house-card"][data-house="${houseId}"]`);
@@ -252,11 +258,8 @@ describe('publishing and managing a listing', () => {
     page = await openLoggedInAs(walk.e2e, login(userById(XIAOLIN_ID)!));
     await walk.e2e.open('/houseLease/index');
     await shown('houseLease/index');
-    await inTop('.u-tabbar__item[data-index="4"]').tap();
-    const me = inTop('[data-testid="house-me"]');
     // the first show after a launch opens someone with houses as the landlord
-    await expect.poll(() => me.locator('[data-entry="myHouse"]').innerText()).toContain('3条');
-    expect(await me.getByTestId('easy-rent-banner').isVisible()).toBe(true);
+    const me = await landlordMeTab('3条');
 
     await me.locator('[data-action="to-tenant"]').tap();
     await me.locator('[data-action="to-landlord"]').waitFor();
