@@ -8,7 +8,8 @@
 // tracking page gets the number
 // encoded; offline nothing is registered and the number stays typed; logged out, the order tab asks
 // for a login; a reload of the order tab that fails keeps the parcels it showed; a stage tab first
-// loaded offline says it could not load rather than that there are no parcels.
+// loaded offline says it could not load rather than that there are no parcels. A coupon that covers a
+// whole delivery order leaves only "提交", which settles it without a payment.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HOME_ADDRESS, openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
@@ -261,6 +262,27 @@ describe('settling a delivery order', () => {
     await page.tap(`${settle} [data-testid="freight-settle-coupon-tag"]`);
     const card = page.locator(`${settle} [data-testid="coupon-chooser"] [data-testid="usable-coupon"]`).first();
     await expect.poll(() => card.locator('[data-testid="coupon-threshold"]').innerText()).toBe(reads);
+  });
+
+  it('a coupon that covers the whole order leaves "提交" alone, which settles it without a payment', async () => {
+    // 80 pesos a kilogram over the order's 2.5 kg: more than its 150 pesos
+    unusedCouponsOf(JUAN, 'freight')[0].amount = 8000;
+    await openSettlement();
+    await page.tap(`${settle} [data-testid="freight-settle-coupon-tag"]`);
+    const chooser = page.locator('[data-testid="coupon-chooser"]');
+    await chooser.locator('[data-testid="usable-coupon"]').first().tap();
+    await chooser.locator('[data-testid="chooser-confirm"]').tap();
+    await expect.poll(() => page.locator(`${settle} [data-testid="freight-settle-bar"] b`).innerText()).toBe('₱0');
+    const bar = page.locator(`${settle} [data-testid="freight-settle-bar"]`);
+    expect(await bar.locator('[data-testid="freight-settle-online"]').count()).toBe(0);
+    expect(await bar.locator('[data-testid="freight-settle-cod"]').count()).toBe(0);
+    await bar.locator('[data-testid="freight-settle-submit"]').tap();
+    await page.locator('.van-dialog', { hasText: '是否提交？' }).locator('button', { hasText: '确定' }).tap();
+    await toastShown(page, '确认成功');
+    expect((await received('/freightDeliveryOrder/setConfirmType')).map((r) => r.body.confirmType)).toEqual([1]);
+    expect(await received('/coupon/useFreightWeightCoupon')).toHaveLength(1);
+    expect(userById(JUAN)!.balance).toBe(500000);
+    expect(await received('/pay/freightOrderCustomerAccountPay')).toHaveLength(0);
   });
 
   it('pay on delivery after declining the coupon hint, confirmed once', async () => {
