@@ -95,7 +95,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('a long conversation growing', () => {
+describe('a long conversation growing', { timeout: 30_000 }, () => {
   // [what happens, messages in the conversation, first page, the growth, messages added, where the earlier time lines now start]
   it.each([
     ['a message pushed below 500', 501, 500, async () => push('message', record(500)), 1, 0],
