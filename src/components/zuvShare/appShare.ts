@@ -6,12 +6,13 @@ import { $common } from '@/common/common';
 import { showToast } from '@/shell/ui';
 import type { ShareContent, ShareSheet } from './shareSheetPlugin';
 
-const LOGO = '/static/icon/logo.png';
+/** the picture of a shared card whose content has none */
+export const SHARE_LOGO = '/static/icon/logo.png';
 
 export function showAppShare(sheet: ShareSheet, content: ShareContent & { href: string }): void {
   $common.setExtraWeixinAppConfig();
   const link = content.href;
-  const imageUrl = content.imageUrl || LOGO;
+  const imageUrl = content.imageUrl || SHARE_LOGO;
   sheet.show(
     {
       content: { type: 0, ...content, imageUrl },

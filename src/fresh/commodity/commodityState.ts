@@ -25,6 +25,7 @@ import { useMallCart } from '@/store/modules/mallCart';
 import { CART_API, GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 import { promotionStateOf } from './promotionState';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
+import { SHARE_LOGO } from '@/components/zuvShare/appShare';
 
 export const MALL_SEARCH_ROUTE = 'fresh/home/mallGoodsSearch/mallGoodsSearch';
 export const TELEGRAM_SHARE_KEY = 'shareByTelegramInMallCommodityParam';
@@ -337,7 +338,9 @@ export function useCommodity() {
     const { link, telegramUrl } = shareLinkOf(String(d.skuId ?? skuId), envConfig.h5Domain);
     const name = String(d.skuName || d.goodsName || '');
     const text = link + ' \n好友为您分享了「' + name + '」，快去查看吧';
-    const imageUrl = (list<string>(d.mediaUrls)[0] ?? '') + '?imageMogr2/rquality/50';
+    const picture = list<string>(d.mediaUrls)[0];
+    // a goods with no picture is shared with the app logo: the quality suffix alone is no address
+    const imageUrl = picture ? picture + '?imageMogr2/rquality/50' : SHARE_LOGO;
     return {
       share: { link, title: name, summary: SHARE_SUMMARY, text, linkWithDescription: text, telegramSchemeWithDescription: text, telegramUrl, imageUrl },
       menus: [

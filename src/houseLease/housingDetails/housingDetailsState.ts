@@ -18,6 +18,7 @@ import { hideLoading, showActionSheet, showToast } from '@/shell/ui';
 import { recordVisit } from '../logic/browsingHistory';
 import { jumpConversation } from '../logic/chatRoad';
 import { parseContact, parsePhotos, type HouseRecord } from '../logic/houseRecord';
+import { SHARE_LOGO } from '@/components/zuvShare/appShare';
 
 export const DEFAULT_POSITION = { lat: 14.599928903008228, lng: 120.98385151814652 };
 export const DIRECTIONS_URL = 'https://www.google.com/maps/dir/';
@@ -251,7 +252,9 @@ export function useHousingDetails() {
     const link = shareLink(state.houseId);
     const title = String(h.houseTitle ?? '');
     const linkWithDescription = `${link} \n好友为您分享了「${title}」，快去查看吧`;
-    const imageUrl = `${h.houseResourceImages[0] ?? ''}?imageMogr2/rquality/50`;
+    const photo = h.houseResourceImages[0];
+    // a listing with no photo is shared with the app logo: the quality suffix alone is no address
+    const imageUrl = photo ? `${photo}?imageMogr2/rquality/50` : SHARE_LOGO;
     // the share goes out under the second WeChat app configuration (a WeChat login selects the first)
     $common.setExtraWeixinAppConfig();
     let tapIndex: number;

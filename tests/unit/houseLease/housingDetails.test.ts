@@ -157,15 +157,19 @@ describe('share', () => {
     setSystemInfoOverrides({});
   });
 
+  // [menu, its index, WeChat scene, the listing's photos, the card's picture]
   it.each([
-    ['微信', 0, 'WXSceneSession'],
-    ['朋友圈', 1, 'WXSceneTimeline'],
-  ])('"%s" shares the listing link under the second WeChat configuration', async (_t, tapIndex, scene) => {
+    ['微信', 0, 'WXSceneSession', '["https://x/1.jpg"]', 'https://x/1.jpg?imageMogr2/rquality/50'],
+    ['朋友圈', 1, 'WXSceneTimeline', '["https://x/1.jpg"]', 'https://x/1.jpg?imageMogr2/rquality/50'],
+    // no photo: the app logo, not a bare quality suffix for an address
+    ['微信', 0, 'WXSceneSession', '[]', '/static/icon/logo.png'],
+  ])('"%s" (menu %i, %s) shares the listing link under the second WeChat configuration, photos %s', async (_t, tapIndex, scene, photos, imageUrl) => {
+    api.commonFrom.mockResolvedValue(detailReply({ houseResourceImages: photos }));
     ui.showActionSheet.mockResolvedValueOnce({ tapIndex });
     const p = useHousingDetails();
     await p.load({ houseId: '123' });
     await p.shareWithLink();
-    expect(shared).toEqual([{ appId: 'wx-extra', request: expect.objectContaining({ scene, href: shareLink('123'), imageUrl: 'https://x/1.jpg?imageMogr2/rquality/50' }) }]);
+    expect(shared).toEqual([{ appId: 'wx-extra', request: expect.objectContaining({ scene, href: shareLink('123'), imageUrl }) }]);
   });
 });
 

@@ -99,6 +99,20 @@ describe('the detail page', () => {
     return c;
   }
 
+  // [the goods' pictures, the picture of the WeChat menus' cards]
+  it.each([
+    [['https://x/1.jpg', 'https://x/2.jpg'], 'https://x/1.jpg?imageMogr2/rquality/50'],
+    // no picture: the app logo, not a bare quality suffix for an address
+    [[], '/static/icon/logo.png'],
+  ])('the share of a goods with pictures %j gives its WeChat cards the picture %j', async (mediaUrls, imageUrl) => {
+    const c = await opened({ ...sku('a'), mediaUrls });
+    const { menus } = c.shareRecord();
+    expect(menus.slice(0, 2).map((m) => [m.imageUrl, typeof m.share === 'object' ? m.share.imageUrl : undefined])).toEqual([
+      [imageUrl, imageUrl],
+      [imageUrl, imageUrl],
+    ]);
+  });
+
   it('announces the SKU it loaded and takes the count from the stored cart', async () => {
     const heard: unknown[] = [];
     appBus.on('skuUpdate', (p) => heard.push(p));
