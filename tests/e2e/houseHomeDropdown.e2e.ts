@@ -105,3 +105,18 @@ describe('the house home tab\'s drop-down menus', () => {
     }
   });
 });
+
+// the window changes height while a menu is open (a split screen, a keyboard that shrinks the page)
+const RESIZES = [
+  { from: { width: 390, height: 844 }, to: { width: 390, height: 600 }, name: 'the window made shorter' },
+];
+
+describe('the house home tab\'s open drop-down menu when the window changes height', () => {
+  it.each(RESIZES.flatMap((r) => MENUS.map((id) => ({ ...r, id, label: `${r.name}, menu ${id} open` }))))('$label: its buttons stay in reach', async (c) => {
+    const page = await houseHome(c.from);
+    await openMenu(page, c.id);
+    await expectInReach(page, `menu ${c.id} before the change`);
+    await page.setViewportSize(c.to);
+    await expectInReach(page, `menu ${c.id} after the change`);
+  });
+});
