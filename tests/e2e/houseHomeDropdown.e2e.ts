@@ -109,6 +109,7 @@ describe('the house home tab\'s drop-down menus', () => {
 // the window changes height while a menu is open (a split screen, a keyboard that shrinks the page)
 const RESIZES = [
   { from: { width: 390, height: 844 }, to: { width: 390, height: 600 }, name: 'the window made shorter' },
+  { from: { width: 390, height: 600 }, to: { width: 390, height: 844 }, name: 'the window made taller' },
 ];
 
 describe('the house home tab\'s open drop-down menu when the window changes height', () => {
@@ -118,5 +119,21 @@ describe('the house home tab\'s open drop-down menu when the window changes heig
     await expectInReach(page, `menu ${c.id} before the change`);
     await page.setViewportSize(c.to);
     await expectInReach(page, `menu ${c.id} after the change`);
+  });
+});
+
+describe('the house home tab\'s list when the window changes size', () => {
+  const TURNS = [...RESIZES, { from: { width: 390, height: 844 }, to: { width: 844, height: 390 }, name: 'the phone turned to landscape' }];
+  it.each(TURNS)('$name: the list reaches down to the tab bar and no further', async (c) => {
+    const page = await houseHome(c.from);
+    await page.setViewportSize(c.to);
+    const seen = () => page.evaluate((home) => {
+      const list = document.querySelector(home)!.getBoundingClientRect();
+      const tabTop = document.querySelector('.zuv-page:not(.is-hidden) .u-tabbar')!.getBoundingClientRect().top;
+      return { endsBelowTabbarTop: list.bottom >= tabTop - 1, endsInWindow: list.bottom <= window.innerHeight + 1, at: [Math.round(list.bottom), Math.round(tabTop), window.innerHeight] };
+    }, HOME);
+    let last = await seen();
+    await expect.poll(async () => (last = await seen()).endsBelowTabbarTop && last.endsInWindow).toBe(true).catch(() => undefined);
+    expect(last, `the list's bottom, the tab bar's top, the window's height: ${last.at.join(', ')}`).toMatchObject({ endsBelowTabbarTop: true, endsInWindow: true });
   });
 });
