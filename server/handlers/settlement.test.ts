@@ -220,6 +220,19 @@ describe('settings of the settlement', () => {
   });
 });
 
+describe("the receiver's phone code for a cash order", () => {
+  // Juan's cash orders come to ₱1,000 on average; 小林 has none to compare with
+  it.each([
+    ['Juan, above his average', JUAN, 100_001, { haveCheck: true, type: 3 }],
+    ['Juan, at his average', JUAN, 100_000, { haveCheck: false }],
+    ['Juan, an amount not in whole centavos', JUAN, '1000.5', { haveCheck: false }],
+    ['小林, any amount', XIAOLIN, 9_000_000, { haveCheck: false }],
+  ] as const)('%s', async (_, customerId, orderTotalAmount, result) => {
+    const r = await call('/good/checkUserCanGetVerCode', { orderTotalAmount }, login(userById(customerId)!).token);
+    expect(r).toMatchObject({ code: 1, result });
+  });
+});
+
 describe('settlement lists of the stand-in', () => {
   it('lists the addresses with the delivery area of the shop; suggests the nearest one inside it', async () => {
     const list = (await call('/customerAddress/getSettlementShippingAddressListV2', { shopId: GD, customerSelectedLat: 14.6, customerSelectedLng: 120.98 }, token)).result as { customerAddressId: string; outOfShopArea: boolean; frequentAddress: boolean }[];

@@ -5,7 +5,7 @@
 import { findHandler, handle, replaceHandler } from '../registry';
 import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
-import { decimalSent, wholeSent } from '../handlerKit';
+import { decimalSent, wholeNumber, wholeSent } from '../handlerKit';
 import { userByToken, type ServerUser } from '../fixtures/users';
 import { seedShops, type ServerShop } from '../fixtures/shops';
 import {
@@ -130,9 +130,16 @@ handle(
   shopHandler((s) => ok(JSON.stringify(SHOP_SETTLEMENT[s.shopId].codTip))),
 );
 
+/** Why a cash order is held for the receiver's phone code: it comes to more than the customer's average. */
+export const COD_CHECK_ABOVE_AVERAGE = 3;
+
 handle(
   '/good/checkUserCanGetVerCode',
-  authed(() => ok({ haveCheck: false })),
+  authed((u, b) => {
+    const amount = wholeNumber(b.orderTotalAmount);
+    const above = amount !== undefined && u.codAverageSpend !== undefined && amount > u.codAverageSpend;
+    return ok(above ? { haveCheck: true, type: COD_CHECK_ABOVE_AVERAGE } : { haveCheck: false });
+  }),
 );
 
 // ---- delivery times ----

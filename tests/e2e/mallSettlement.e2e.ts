@@ -202,6 +202,29 @@ describe('mall settlement', () => {
     await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
   });
 
+  it("a cash order above the customer's average asks for the phone code at once, saying why, and the code places it", async () => {
+    // three rice: 3 x 350 + 312 = 1,362 pesos, above Juan's 1,000 pesos
+    const page = await openSettlement([storedLine(I.rice, 3), storedLine(I.milk, 3), storedLine(I.mango, 2, false)], '₱1,362', () => setMallSettlementShop({ codValidatePhoneConfig: 1 }));
+    await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
+    await expect.poll(async () => (await received('/good/checkUserCanGetVerCode')).map((c) => Number(c.body.orderTotalAmount))).toContain(136200);
+    const codDialog = page.locator(`${top} [data-testid=cod-dialog]`);
+    const question = codDialog.getByText('当前支付方式为“货到付款”是否确认使用？');
+    await expect
+      .poll(async () => {
+        if (!(await question.isVisible())) await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+        return question.isVisible();
+      }, { timeout: 10_000 })
+      .toBe(true);
+    expect(await codDialog.getByTestId('code-reason').textContent()).toBe('该订单金额超过您平均消费金额，为了给您提供更好的服务需验证收货人手机号');
+    await codDialog.getByTestId('get-code').tap();
+    await toastShown(page, '验证码已发送');
+    await codDialog.locator('[data-testid=cod-code] input').fill('123456');
+    await codDialog.locator('.van-dialog__confirm').tap();
+    await page.waitForSelector('[data-page="home/settlement/paySuccess"]:not(.is-hidden)');
+    expect((await received('/foodTakeOutOrder/confirmCashOnDeliveryOrder')).map((c) => (c.body.obj as { verCode?: string }).verCode)).toEqual(['123456']);
+    expect(juanMallOrders().filter((o) => o.payType === 'offline_cashOnDelivery').map((o) => o.amountPayable)).toEqual([136200]);
+  });
+
   it('offline: the submission places nothing, says so and keeps every line of the cart', async () => {
     const page = await openSettlement();
     await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
