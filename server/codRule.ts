@@ -10,9 +10,15 @@ import type { ServerUser } from './fixtures/users';
 
 export const COD_FIRST_ORDER_CODE = 600006;
 export const COD_NEEDS_MOBILE_CODE = 600005;
+export const COD_PAUSED_CODE = 1100001;
 
 const FIRST_ORDER_TEXT = '您好，新用户首次下单仅限使用线上支付，您的首单成功后即可激活货到付款功能。';
 const OVER_LIMIT_TEXT = '付款金额超出货到付款上限，请选择在线支付';
+const PAUSED_TEXT = '货到付款功能已被暂停，详情请联系客服进行咨询';
+
+/** A customer whose cash on delivery is paused is refused it before anything else. */
+const pausedRefusal = (u: Pick<ServerUser, 'codPaused'>, limit: number): CodRefusal | undefined =>
+  u.codPaused ? { reason: 'paused', msg: PAUSED_TEXT, code: COD_PAUSED_CODE, limit } : undefined;
 
 /** Whether the customer has had an order of this kind (at this shop, when one is named) that was paid, or placed for cash, and kept. */
 function hadOrder(customerId: string, kind: 'takeout' | 'mall', shopId?: string): boolean {
@@ -38,15 +44,17 @@ export function codLimitOf(shopId: string): number {
 
 export interface CodRefusal {
   /** the pay centre's reason */
-  reason: 'bindMobile' | 'firstOrder' | 'outLimit';
+  reason: 'paused' | 'bindMobile' | 'firstOrder' | 'outLimit';
   msg: string;
   code: number;
   limit: number;
 }
 
 /** Why this customer may not pay `due` centavos at the door of this shop; undefined when they may. */
-export function codRefusal(u: Pick<ServerUser, 'customerId' | 'mobile'>, shopId: string, due: number): CodRefusal | undefined {
+export function codRefusal(u: Pick<ServerUser, 'customerId' | 'mobile' | 'codPaused'>, shopId: string, due: number): CodRefusal | undefined {
   const limit = codLimitOf(shopId);
+  const paused = pausedRefusal(u, limit);
+  if (paused) return paused;
   if (!u.mobile) return { reason: 'bindMobile', msg: '请先绑定手机号', code: COD_NEEDS_MOBILE_CODE, limit };
   if (isFirstOrder(u.customerId)) return { reason: 'firstOrder', msg: FIRST_ORDER_TEXT, code: COD_FIRST_ORDER_CODE, limit };
   if (due > limit) return { reason: 'outLimit', msg: OVER_LIMIT_TEXT, code: 0, limit };
@@ -59,8 +67,10 @@ export function hadMallOrder(customerId: string): boolean {
 }
 
 /** Why this customer may not pay `due` centavos at the door of the mall; undefined when they may. */
-export function mallCodRefusal(u: Pick<ServerUser, 'customerId'>, due: number): CodRefusal | undefined {
+export function mallCodRefusal(u: Pick<ServerUser, 'customerId' | 'codPaused'>, due: number): CodRefusal | undefined {
   const limit = mallSettlementShop().codLimit;
+  const paused = pausedRefusal(u, limit);
+  if (paused) return paused;
   if (!hadMallOrder(u.customerId)) return { reason: 'firstOrder', msg: FIRST_ORDER_TEXT, code: COD_FIRST_ORDER_CODE, limit };
   if (due > limit) return { reason: 'outLimit', msg: OVER_LIMIT_TEXT, code: 0, limit };
   return undefined;

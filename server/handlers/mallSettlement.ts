@@ -516,7 +516,7 @@ answerFirst('/good/goodOrderValidity', (req) => {
     promotionNotMeetReason: q.onePrice.nextLevel ? { freeShipping: { diff: q.onePrice.nextLevel.diffUseThreshold } } : {},
     businessDeliveryNeedHideCOD: !mallSettlementShop().isCashOnDelivery,
     isNeedCalcPeakPeriodByDeliveryFee: objs[5] === true,
-    userCashOnDeliveryBlacklist: false,
+    userCashOnDeliveryBlacklist: u.codPaused === true,
     deliveryTimeExpandTip: { open: false, tip: '', orderDelayAppendTime: 0 },
   });
 });

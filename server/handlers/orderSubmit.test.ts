@@ -660,6 +660,21 @@ describe('whole-balance and cash-on-delivery orders', () => {
     expect(r.code).toBe(600006);
   });
 
+  it('a customer whose cash on delivery is paused is told so by the check and refused a cash order, and may still pay online', async () => {
+    const ANA = '1800000000000000101';
+    const ana = login(userById(ANA)!).token;
+    const checked = await checkValidity(ana, { businessKey: ANA });
+    expect(checked.result).toMatchObject({ userCashOnDeliveryBlacklist: true });
+    await checkValidity(ana, { bookType: 2, businessKey: ANA });
+    const cod = await call('/foodTakeOutOrder/confirmCashOnDeliveryOrder', submission({ bookType: 2, customerId: ANA, address: SEEDED_ADDRESS_IDS.ana }), ana);
+    expect([cod.code, cod.msg]).toEqual([1100001, '货到付款功能已被暂停，详情请联系客服进行咨询']);
+    expect(listOrders(ANA)).toHaveLength(0);
+    await checkValidity(ana, { businessKey: ANA });
+    expect((await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ customerId: ANA, address: SEEDED_ADDRESS_IDS.ana }), ana)).code).toBe(1);
+    // Juan's check says nothing is paused
+    expect((await checkValidity(token, {})).result).toMatchObject({ userCashOnDeliveryBlacklist: false });
+  });
+
   it('a caller without a valid token is sent to log in', async () => {
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission(), 'nope');
     expect(r.code).toBe(1001);

@@ -669,7 +669,7 @@ handle(
       businessDeliveryNeedHideCOD: !shop.isCashOnDelivery,
       isNeedCalcPeakPeriodByDeliveryFee: immediate === true,
       haveSaleTimeRangeGoodsIdList: saleTimeGoodsIds,
-      userCashOnDeliveryBlacklist: false,
+      userCashOnDeliveryBlacklist: u.codPaused === true,
       deliveryTimeExpandTip: { open: false, tip: '', orderDelayAppendTime: 0 },
     });
   }, 'businessKey'),

@@ -26,6 +26,7 @@ beforeAll(async () => {
 afterAll(async () => e2e?.close());
 
 const XIAOLIN = '1800000000000000002';
+const ANA = '1800000000000000101';
 
 const received = (path: string) => receivedOn(e2e, path);
 
@@ -184,6 +185,19 @@ describe('take-out settlement', () => {
     await page.locator(`${top} [data-testid=address-block]`).getByText(lowerAddress).waitFor();
     expect(await page.locator(`${top} [data-testid=address-block]`).innerText()).not.toContain(pickedName);
     await e2e.context.clearPermissions();
+  });
+
+  it('a customer whose cash on delivery is paused: tapping it says so and it is not chosen', async () => {
+    const page = await openSettlement(cartOf(2), {}, ANA);
+    await page.locator(`${top} [data-testid=address-block]`).getByText('Manila City Hall(Gate 2)').waitFor();
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBeGreaterThan(0);
+    await page.locator(`${top} [data-testid=pay-cod]`).tap();
+    const notice = page.locator(`${top} .van-dialog`).filter({ hasText: '货到付款功能已被暂停，详情请联系客服进行咨询' });
+    await notice.waitFor();
+    await notice.locator('.van-dialog__confirm').tap();
+    await notice.waitFor({ state: 'hidden' });
+    expect(await page.locator(`${top} [data-testid=pay-cod].is-checked`).count()).toBe(0);
+    expect((await received('/good/goodOrderValidity')).map((c) => (c.body.objs as unknown[])[3])).not.toContain(2);
   });
 
   it('a page left open for 300 seconds says so and goes back', async () => {
