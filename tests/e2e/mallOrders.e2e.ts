@@ -164,6 +164,21 @@ describe('mall orders, coupons, me tab and collected goods', () => {
   });
 });
 
+describe('a refunded mall order', () => {
+  it('is listed under "售后" with "退款状态", which opens its refund: the whole ₱540 back to where it was paid from', async () => {
+    const page = await juanOnFreshSeed();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'mallOrderList' }));
+    await page.locator(`${LIST} [data-card="order"]`).first().waitFor();
+    await page.locator(`${LIST} [data-tab="4"]`).tap();
+    await expect.poll(async () => cards(page)).toEqual({ [MALL_ORDER_IDS.refunded]: ['订单取消', ['再来一单', '退款状态']] });
+    await page.locator(`${LIST} [data-order-id="${MALL_ORDER_IDS.refunded}"] [data-button="refundStatus"]`).tap();
+    const refund = shownPage('order/refDetail');
+    await page.locator(`${refund} [data-field="status"]`).waitFor();
+    expect(await page.locator(`${refund} [data-field="status"]`).innerText()).toBe('退款完成');
+    expect((await page.locator(`${refund} [data-field="amount"]`).innerText()).replace(/\s/g, '')).toBe('₱540');
+  });
+});
+
 describe('mall orders without network', () => {
   it('a pull-down offline keeps the cards; a tab opened offline says its orders did not come, and a pull-down once online shows them', async () => {
     const page = await juanOnFreshSeed();
