@@ -71,6 +71,17 @@ async function openSettlement(lines: Line[] = [storedLine(I.rice, 1), storedLine
   return page;
 }
 
+/** The submit bar takes one tap in three seconds: tapped again until the cash-on-delivery confirmation shows. */
+async function submitUntilCodConfirmation(page: Page): Promise<void> {
+  const question = page.locator(`${top} [data-testid=cod-dialog]`).getByText('当前支付方式为“货到付款”是否确认使用？');
+  await expect
+    .poll(async () => {
+      if (!(await question.isVisible())) await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
+      return question.isVisible();
+    }, { timeout: 10_000 })
+    .toBe(true);
+}
+
 describe('mall settlement', () => {
   it('validates with the promotion data, takes a mall coupon, places the order online and pays it on the provider page', async () => {
     const page = await openSettlement();
@@ -163,16 +174,10 @@ describe('mall settlement', () => {
     await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[3]).toBe(2);
     const codDialog = page.locator(`${top} [data-testid=cod-dialog]`);
     const question = codDialog.getByText('当前支付方式为“货到付款”是否确认使用？');
-    // the submit bar takes one tap in three seconds: tapped again until the confirmation shows
     const submit = async () => {
       // the confirmation of the try before has gone first
       await question.waitFor({ state: 'hidden' });
-      await expect
-        .poll(async () => {
-          if (!(await question.isVisible())) await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
-          return question.isVisible();
-        }, { timeout: 10_000 })
-        .toBe(true);
+      await submitUntilCodConfirmation(page);
     };
     // the first try is refused for want of a code, and the confirmation then offers the code entry
     await submit();
@@ -208,13 +213,7 @@ describe('mall settlement', () => {
     await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
     await expect.poll(async () => (await received('/good/checkUserCanGetVerCode')).map((c) => Number(c.body.orderTotalAmount))).toContain(136200);
     const codDialog = page.locator(`${top} [data-testid=cod-dialog]`);
-    const question = codDialog.getByText('当前支付方式为“货到付款”是否确认使用？');
-    await expect
-      .poll(async () => {
-        if (!(await question.isVisible())) await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
-        return question.isVisible();
-      }, { timeout: 10_000 })
-      .toBe(true);
+    await submitUntilCodConfirmation(page);
     expect(await codDialog.getByTestId('code-reason').textContent()).toBe('该订单金额超过您平均消费金额，为了给您提供更好的服务需验证收货人手机号');
     await codDialog.getByTestId('get-code').tap();
     await toastShown(page, '验证码已发送');
