@@ -156,6 +156,41 @@ describe('goods detail shown again over a cart changed above it', () => {
   });
 });
 
+describe('goods detail: adding a discount goods', () => {
+  const discounted = (purchaseLimits: number, discountStock: number, stock: number): GoodsVO => ({
+    ...goods(stock),
+    hasDiscountGoods: true,
+    goodsDiscountRule: { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits, startPurchase: 1 },
+    goodsSkuVOS: [{ skuId: 'sg1', goodsId: 'g1', stock, marketPrice: 1000, discountStock, discountPrice: 700 }],
+  });
+  const OVER_DISCOUNT = '超出折扣库存数量部分将按照普通商品价格计算';
+  const PER_ORDER = '每单折扣单品限购2件，系统已为您自动按优惠最大原则，选择折扣商品计算';
+
+  it.each<[string, GoodsVO, number, string[], number]>([
+    ['within the discount stock', discounted(0, 5, 5), 2, [], 2],
+    ['past the discount stock, normal stock left', discounted(0, 2, 5), 3, [OVER_DISCOUNT], 3],
+    ['past the discount stock, no normal stock', discounted(0, 2, 0), 4, [OVER_DISCOUNT, '库存不足', OVER_DISCOUNT, '库存不足'], 2],
+    ['past the per-order limit', discounted(2, 9, 5), 3, [OVER_DISCOUNT, PER_ORDER], 3],
+  ])('%s', async (_t, g, taps, toasts, held) => {
+    const { w, detail } = mountDetail();
+    const d = detail();
+    d.load(query(g));
+    await flushPromises();
+    const toast = vi.spyOn(ui, 'showToast');
+    for (let i = 0; i < taps; i++) {
+      add(d);
+      await flushPromises();
+    }
+    expect(toast.mock.calls.map(([o]) => (o as ui.ToastOptions).title)).toEqual(toasts);
+    expect(shape()).toEqual([[['g1', held]]]);
+    expect(d.page.goods.count).toBe(held);
+    expect(d.host.state.shopCartInfo.totalInfo.hasDiscountGoods).toBe(true);
+    toast.mockRestore();
+    d.unload();
+    w.unmount();
+  });
+});
+
 describe('the goods search and the shop cart', () => {
   const rice = goods(10);
 
