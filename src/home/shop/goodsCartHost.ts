@@ -14,13 +14,13 @@ import { $Router } from '@/shell/router';
 import { getTopPage } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
-import { localStorage as cartStorage, readCart } from '@/logic/localStorage/localStorage';
+import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import type { BasketLine, Id, PanelBasket, TotalInfo } from '@/logic/localStorage/types';
-import { getGoodsInfoForShoppingCart, getGoodsSkuInfoWithStorage, requireRouteToSelectedPage, setGoodsCountByOperation } from '@/logic/goods/goods';
+import { getGoodsInfoForShoppingCart, requireRouteToSelectedPage, setGoodsCountByOperation } from '@/logic/goods/goods';
 import { emptyTotalInfo, updateTotalInfoByGoods2, updateTotalInfoWithStorage } from '@/logic/goods/cartTotalInfo';
 import type { GoodsSkuVO, GoodsVO } from '@/logic/goods/types';
 import { checkCartGoodsHasSingleDelivery, checkStorageCartGoodsCategory } from './shopcartState';
-import { MENU_TEXTS } from './shopOrderState';
+import { MENU_TEXTS, mayAddGoods, storedHasDiscountLine } from './shopOrderState';
 
 export interface HostPanel {
   setInitList(l: PanelBasket[]): void;
@@ -91,11 +91,6 @@ export function useGoodsCartHost(o: GoodsCartHostOptions) {
     recountFlags();
   }
 
-  function storedHasDiscountLine(exceptGoodsId?: Id): boolean {
-    const cart = readCart(o.shopId());
-    return !!cart?.shopCartList.some((b) => b.goodsList.some((l) => l.goodsType !== 'coupon' && l.hasDiscountGoods && l.goodsInfo.goodsId !== exceptGoodsId));
-  }
-
   // ---- the basket panel ----
 
   /** The stored baskets (one empty basket without any) handed to the panel one render later. */
@@ -146,13 +141,6 @@ export function useGoodsCartHost(o: GoodsCartHostOptions) {
     state.show.selectSku = true;
   }
 
-  /** Normal-price stock still to be had: none left (0 or below) refuses the add. */
-  function hasNormalGoodsStock(g: GoodsVO): boolean {
-    if ((getGoodsSkuInfoWithStorage(0, g).stock ?? 0) > 0) return true;
-    toast(MENU_TEXTS.noStock, true);
-    return false;
-  }
-
   const changeEvent = () => 'changeToCurrentShopCart' + name + o.pageInfo.time;
 
   function addCart(p: StepperAdd): void {
@@ -167,21 +155,8 @@ export function useGoodsCartHost(o: GoodsCartHostOptions) {
     }
     const g = o.findGoods(good.goodsId) ?? good;
     const discount = !!g.hasDiscountGoods;
-    if (discount) {
-      const rule = g.goodsDiscountRule;
-      const limit = rule?.purchaseLimits ?? 0;
-      const discountStock = g.goodsSkuVOS?.[0]?.discountStock ?? 0;
-      const ceiling = limit > 0 ? Math.min(limit, discountStock) : discountStock;
-      if ((g.count ?? 0) + buyCount > ceiling) {
-        toast(MENU_TEXTS.overDiscountStock, true);
-        if (!hasNormalGoodsStock(g)) return;
-      }
-      if (rule && limit > 0) {
-        const held = cartStorage.getDisCountGoodsTotalById({ basicPromotionsId: rule.basicPromotionsId, basicPromotionsRuleId: rule.basicPromotionsRuleId }).totalNum;
-        if (held + buyCount > limit || buyCount > limit) toast(MENU_TEXTS.perOrderLimit(limit));
-      }
-      state.shopCartInfo.totalInfo.hasDiscountGoods = true;
-    } else if (!hasNormalGoodsStock(g)) return;
+    if (!mayAddGoods(g, buyCount, toast)) return;
+    if (discount) state.shopCartInfo.totalInfo.hasDiscountGoods = true;
     const change = getGoodsInfoForShoppingCart(discount ? 4 : 0, 'add', copyOf(g), buyCount);
     appBus.emit(changeEvent(), change);
     setGoodsCountByOperation(discount ? 4 : 0, 'add', g, discount ? buyCount : 1);
@@ -194,7 +169,7 @@ export function useGoodsCartHost(o: GoodsCartHostOptions) {
     const discount = !!g.hasDiscountGoods;
     const n = Math.max(1, p.buyCount);
     setGoodsCountByOperation(discount ? 4 : 0, 'dec', g, n);
-    if (discount && (g.count ?? 0) <= 0) state.shopCartInfo.totalInfo.hasDiscountGoods = storedHasDiscountLine(g.goodsId);
+    if (discount && (g.count ?? 0) <= 0) state.shopCartInfo.totalInfo.hasDiscountGoods = storedHasDiscountLine(o.shopId(), g.goodsId);
     appBus.emit(changeEvent(), getGoodsInfoForShoppingCart(discount ? 4 : 0, 'dec', copyOf(g), n));
     readTotals();
   }
@@ -211,7 +186,7 @@ export function useGoodsCartHost(o: GoodsCartHostOptions) {
     useShop();
     if (line.hasDiscountGoods) {
       if (line.changeType === 'add') state.shopCartInfo.totalInfo.hasDiscountGoods = true;
-      else if (line.changeType === 'dec' || line.changeType === 'clear') state.shopCartInfo.totalInfo.hasDiscountGoods = storedHasDiscountLine();
+      else if (line.changeType === 'dec' || line.changeType === 'clear') state.shopCartInfo.totalInfo.hasDiscountGoods = storedHasDiscountLine(o.shopId());
     }
     o.onLineChanged?.(line);
     if (line.goodsType === 'coupon') couponLineRemoved();

@@ -51,6 +51,49 @@ export const MENU_TEXTS = {
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore';
 
+/** How the menu and the goods pages opened from it tell the customer why an add went as it did. */
+export type MenuToast = (title: string, warning?: boolean) => void;
+
+/** The stock of the goods at the normal price still to be had; 0 or below is none. */
+function hasNormalGoodsStock(g: GoodsVO, toast: MenuToast): boolean {
+  const left = getGoodsSkuInfoWithStorage(0, g).stock ?? 0;
+  if (left <= 0) {
+    toast(MENU_TEXTS.noStock, true);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Whether `buyCount` more of the goods may go into the cart. A discount goods past its discount stock
+ * or its per-order limit is still added, at the normal price, while normal stock lasts; the customer
+ * is told so.
+ */
+export function mayAddGoods(g: GoodsVO, buyCount: number, toast: MenuToast): boolean {
+  if (!g.hasDiscountGoods) return hasNormalGoodsStock(g, toast);
+  const rule = g.goodsDiscountRule;
+  const limit = rule?.purchaseLimits ?? 0;
+  const discountStock = g.goodsSkuVOS?.[0]?.discountStock ?? 0;
+  // units past the per-order limit are charged at the normal price too, so they need normal stock
+  const ceiling = limit > 0 ? Math.min(limit, discountStock) : discountStock;
+  if ((g.count ?? 0) + buyCount > ceiling) {
+    toast(MENU_TEXTS.overDiscountStock, true);
+    if (!hasNormalGoodsStock(g, toast)) return false;
+  }
+  if (rule && limit > 0) {
+    const held = cartStorage.getDisCountGoodsTotalById({ basicPromotionsId: rule.basicPromotionsId, basicPromotionsRuleId: rule.basicPromotionsRuleId }).totalNum;
+    if (held + buyCount > limit || buyCount > limit) toast(MENU_TEXTS.perOrderLimit(limit));
+  }
+  return true;
+}
+
+/** Whether the shop's stored cart still holds a discount line (leaving out one goods if asked). */
+export function storedHasDiscountLine(shopId: Id, exceptGoodsId?: Id): boolean {
+  const cart = readCart(shopId);
+  return !!cart?.shopCartList.some((b) => b.goodsList.some((l) => l.goodsType !== 'coupon' && l.hasDiscountGoods && l.goodsInfo.goodsId !== exceptGoodsId));
+}
+
+
 export interface MenuCategory extends GoodsCategoryVO {
   count?: number;
 }
@@ -550,16 +593,6 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     });
   }
 
-  /** The stock of the goods at the normal price still to be had; 0 or below is none. */
-  function hasNormalGoodsStock(g: GoodsVO): boolean {
-    const left = getGoodsSkuInfoWithStorage(0, g).stock ?? 0;
-    if (left <= 0) {
-      toast(MENU_TEXTS.noStock, true);
-      return false;
-    }
-    return true;
-  }
-
   function afterChange(): void {
     updateTotalInfoByGoods2(state.shopCartInfo);
     recount();
@@ -577,31 +610,12 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     }
     const g = findGoods(good.goodsId) ?? good;
     const discount = !!g.hasDiscountGoods;
-    if (discount) {
-      const rule = g.goodsDiscountRule;
-      const limit = rule?.purchaseLimits ?? 0;
-      const discountStock = g.goodsSkuVOS?.[0]?.discountStock ?? 0;
-      // units past the per-order limit are charged at the normal price too, so they need normal stock
-      const ceiling = limit > 0 ? Math.min(limit, discountStock) : discountStock;
-      if ((g.count ?? 0) + buyCount > ceiling) {
-        toast(MENU_TEXTS.overDiscountStock, true);
-        if (!hasNormalGoodsStock(g)) return;
-      }
-      if (rule && limit > 0) {
-        const held = cartStorage.getDisCountGoodsTotalById({ basicPromotionsId: rule.basicPromotionsId, basicPromotionsRuleId: rule.basicPromotionsRuleId }).totalNum;
-        if (held + buyCount > limit || buyCount > limit) toast(MENU_TEXTS.perOrderLimit(limit));
-      }
-    } else if (!hasNormalGoodsStock(g)) return;
+    if (!mayAddGoods(g, buyCount, toast)) return;
     if (discount) state.shopCartInfo.totalInfo.hasDiscountGoods = true;
     const change = getGoodsInfoForShoppingCart(discount ? 4 : 0, 'add', copyOf(g), buyCount);
     appBus.emit(changeEvent(), change);
     setGoodsCountByOperation(discount ? 4 : 0, 'add', g, discount ? buyCount : 1);
     afterChange();
-  }
-
-  function storedHasDiscountLine(exceptGoodsId?: Id): boolean {
-    const cart = readCart(shopId());
-    return !!cart?.shopCartList.some((b) => b.goodsList.some((l) => l.goodsType !== 'coupon' && l.hasDiscountGoods && l.goodsInfo.goodsId !== exceptGoodsId));
   }
 
   function decreaseCart(p: { sku: GoodsSkuVO | GoodsVO; good: GoodsVO; buyCount: number }): void {
@@ -611,7 +625,7 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     const discount = !!g.hasDiscountGoods;
     const n = Math.max(1, p.buyCount);
     setGoodsCountByOperation(discount ? 4 : 0, 'dec', g, n);
-    if (discount && (g.count ?? 0) <= 0) state.shopCartInfo.totalInfo.hasDiscountGoods = storedHasDiscountLine(g.goodsId);
+    if (discount && (g.count ?? 0) <= 0) state.shopCartInfo.totalInfo.hasDiscountGoods = storedHasDiscountLine(shopId(), g.goodsId);
     const change = getGoodsInfoForShoppingCart(discount ? 4 : 0, 'dec', copyOf(g), n);
     appBus.emit(changeEvent(), change);
     afterChange();
@@ -657,7 +671,7 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     }
     if (line.hasDiscountGoods) {
       if (line.changeType === 'add') state.shopCartInfo.totalInfo.hasDiscountGoods = true;
-      else if (line.changeType === 'dec' || line.changeType === 'clear') state.shopCartInfo.totalInfo.hasDiscountGoods = storedHasDiscountLine();
+      else if (line.changeType === 'dec' || line.changeType === 'clear') state.shopCartInfo.totalInfo.hasDiscountGoods = storedHasDiscountLine(shopId());
     }
     const g = findGoods(line.goodsInfo?.goodsId);
     if (g && line.goodsType !== 'coupon') setGoodsCountByPageListener(g, line);
