@@ -248,6 +248,20 @@ describe('second category page', () => {
     expect(backend.callsTo(MULTI).at(-1)!.body).toMatchObject({ current: 1, shopClassIdList: ['102'] });
   });
 
+  it.each<[string, Reply, string[], unknown]>([
+    ['answered', ok({ csOrderSortType: [{ code: 'highestSold', name: 'sold', value: JSON.stringify({ zh_CN: '销量最高' }) }] }), ['sold'], { highestSold: { name: '销量最高', value: 'sold' }, closest: undefined }],
+    ['failed', { code: 0, msg: 'x' }, [], { highestSold: undefined, closest: undefined }],
+  ])('the filter choices %s: the sort menu and the quick sorts follow', async (_t, reply, sortValues, quick) => {
+    backend.route('/shop/getClassification', () => ok(subs));
+    backend.route(MULTI, () => ok(page('s', 3)));
+    backend.route('/customer/getSearchChoice', () => reply);
+    const p = useSecondCategory(els);
+    p.load({ ...route, threeCategory: undefined });
+    await settle();
+    expect((p.state.filterData[0]?.submenu ?? []).map((e) => (e as { value: unknown }).value)).toEqual(sortValues);
+    expect(p.state.quickSorts).toEqual(quick);
+  });
+
   it('a failed sub-category request leaves the grid away and the whole category listed', async () => {
     backend.route('/shop/getClassification', () => ({ code: 0, msg: 'x' }));
     backend.route(MULTI, () => ok(page('s', 10)));

@@ -191,6 +191,23 @@ describe('new-shop list position', () => {
   });
 });
 
+describe('new-shop list filter menus', () => {
+  const sorts = [
+    { code: 'highestSold', name: 'sold', value: JSON.stringify({ zh_CN: '销量最高' }) },
+    { code: 'colsest', name: 'near', value: JSON.stringify({ zh_CN: '距离最近' }) },
+  ];
+  it.each<[string, unknown, string[], unknown]>([
+    ['the choices answered', { csOrderSortType: sorts }, ['sold', 'near'], { highestSold: { name: '销量最高', value: 'sold' }, closest: { name: '距离最近', value: 'near' } }],
+    ['the choices failed', failWith({ code: 500 }), [], { highestSold: undefined, closest: undefined }],
+  ])('%s: the sort menu and the quick sorts follow', async (_n, reply, sortValues, quick) => {
+    replies.set('/customer/getSearchChoice', reply as never);
+    const page = useNewShopRecommend();
+    await page.initSearchChoice();
+    expect((page.state.filterData[0]?.submenu ?? []).map((e) => (e as { value: unknown }).value)).toEqual(sortValues);
+    expect(page.state.quickSorts).toEqual(quick);
+  });
+});
+
 describe('second shop layout', () => {
   it.each([
     ['Tom & Jerry 茶餐厅', 'Tom ＆ Jerry 茶餐厅'],
