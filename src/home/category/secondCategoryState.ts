@@ -85,6 +85,22 @@ export function filterMenusOf(result: unknown): { menus: FilterMenu[]; highestSo
   };
 }
 
+/** Fills a shop list's filter menus and quick sorts from "/customer/getSearchChoice"; on a failure the menus stay empty. */
+export async function loadSearchChoice(state: { filterData: FilterMenu[]; quickSorts: { highestSold?: MenuEntry; closest?: MenuEntry } }): Promise<void> {
+  state.filterData = [];
+  try {
+    const reply = await $api.commonFromNoloading('/customer/getSearchChoice');
+    if (!reply) return;
+    const built = filterMenusOf(reply.data.result);
+    state.filterData = built.menus;
+    state.quickSorts = { highestSold: built.highestSold, closest: built.closest };
+  } catch {
+    // empty menus: the list goes unfiltered
+  } finally {
+    hideLoading();
+  }
+}
+
 /** The four request fields from the confirmed menu value, each a list (empty when nothing is chosen). */
 export function filterValuesOf(value: MenuValue | undefined): { orderType: string[]; filterType: string[]; promotionType: string[]; characteristics: string[] } {
   const list = (v: unknown) => (Array.isArray(v) && v.length ? v.map(String) : []);
@@ -177,21 +193,6 @@ export function useSecondCategory(elements: { root(): HTMLElement | undefined; t
     }
   }
 
-  async function initSearchChoice(): Promise<void> {
-    state.filterData = [];
-    try {
-      const reply = await $api.commonFromNoloading('/customer/getSearchChoice');
-      if (!reply) return;
-      const built = filterMenusOf(reply.data.result);
-      state.filterData = built.menus;
-      state.quickSorts = { highestSold: built.highestSold, closest: built.closest };
-    } catch {
-      // empty menus: the list goes unfiltered
-    } finally {
-      hideLoading();
-    }
-  }
-
   /** A grid choice: the category itself, one sub-category, or (selector mode) several. */
   function emitCurrentCategoryItem(choice: GridChoice): Promise<void> {
     const chosen = choice.detail.dataset;
@@ -231,7 +232,7 @@ export function useSecondCategory(elements: { root(): HTMLElement | undefined; t
   function load(q: Query): void {
     getRouteParam(q);
     setNavigationBarTitle(state.title);
-    void initSearchChoice();
+    void loadSearchChoice(state);
   }
 
   function unload(): void {

@@ -11,7 +11,7 @@ import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
 import { hideLoading, showLoading } from '@/shell/ui';
 import { shopListHolder, type ShopEntry } from '@/logic/shopListHolder';
 import { getActivityList, type BasicPromotionsVO } from '@/logic/tagList';
-import { filterMenusOf, filterValuesOf, type FilterMenu, type MenuEntry, type MenuValue } from '@/home/category/secondCategoryState';
+import { filterValuesOf, loadSearchChoice, type FilterMenu, type MenuEntry, type MenuValue } from '@/home/category/secondCategoryState';
 
 export const PAGE_SIZE = 10;
 
@@ -90,20 +90,7 @@ export function useNewShopRecommend() {
     }
   }
 
-  async function initSearchChoice() {
-    state.filterData = [];
-    try {
-      const reply = await $api.commonFromNoloading('/customer/getSearchChoice');
-      if (!reply) return;
-      const built = filterMenusOf(reply.data.result);
-      state.filterData = built.menus;
-      state.quickSorts = { highestSold: built.highestSold, closest: built.closest };
-    } catch {
-      /* a dropdown without menus */
-    } finally {
-      hideLoading();
-    }
-  }
+  const initSearchChoice = () => loadSearchChoice(state);
 
   async function getShopListByChoice() {
     const v = filterValuesOf(state.valueArr);
