@@ -21,6 +21,7 @@ import { mallSectionPageCache, type ZoneGoods } from '@/fresh/zone/mallSectionPa
 import { appendZonePage, newZoneSection } from '@/fresh/zone/zoneSection';
 import { nextSort, useRecommendationZone, zoneShareAddresses, cartBadge } from '@/fresh/zone/recommendationZoneState';
 import { appBus } from '@/shell/bus';
+import { WEIXIN_MINI_PROGRAM_ID, envConfig } from '@/common/config/env';
 import { decodeQueryText, splitUrl } from '@/shell/query';
 import { MALL_SHOP_EXTRA_INFO_KEY } from '@/store/modules/cart';
 import { setStorageSync } from '@/shell/storage';
@@ -485,6 +486,28 @@ describe('share and badge', () => {
     goodsCalls = [];
     await opened(10, decodeQueryText(options.query));
     expect(goodsBodies()[0]).toMatchObject({ zoneId: 'Z', topSkuId: 'F1' });
+  });
+
+  it('hands the share sheet the WeChat mini-program, moments, Telegram and link menus with the app logo for a zone without a cover', async () => {
+    const handle = { shareMenus: [] as unknown[], share: {} as Rec, toShare: vi.fn() };
+    const z = useRecommendationZone({ ...view(), share: () => handle });
+    const loading = z.load({ zoneId: 'Z' });
+    await vi.waitFor(() => expect(goodsCalls).toHaveLength(1));
+    goodsCalls[0].resolve(reply(goods(10, 'all')));
+    await loading;
+    z.handleShareClick();
+    const link = String(handle.share.link);
+    const logo = '/static/icon/logo.png';
+    expect(handle.shareMenus).toEqual([
+      {
+        img: '/static/icon/weixin.png',
+        text: '微信',
+        share: { provider: 'weixin', scene: 'WXSceneSession', type: 5, imageUrl: logo, miniProgram: { id: WEIXIN_MINI_PROGRAM_ID, path: expect.stringMatching(/^\/fresh\/section\//), webUrl: envConfig.h5Domain, type: 0 } },
+      },
+      { img: '/static/icon/share-moments.png', text: '朋友圈', share: { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: link, imageUrl: logo } },
+      { img: '/static/icon/telegram.png', text: 'telegram', share: 'shareToTelegramByScheme' },
+      { img: '/static/icon/share-link.png', text: '链接', share: 'copyurlWithDescription' },
+    ]);
   });
 
   it.each([
