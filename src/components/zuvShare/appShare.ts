@@ -4,7 +4,8 @@
 // carry the content's picture, the app logo when it has none.
 import { $common } from '@/common/common';
 import { showToast } from '@/shell/ui';
-import type { ShareContent, ShareSheet } from './shareSheetPlugin';
+import { WEIXIN_MINI_PROGRAM_ID, envConfig } from '@/common/config/env';
+import type { ShareContent, ShareMenuItem, ShareSheet } from './shareSheetPlugin';
 
 /** the picture of a shared card whose content has none */
 export const SHARE_LOGO = '/static/icon/logo.png';
@@ -33,4 +34,21 @@ export function showAppShare(sheet: ShareSheet, content: ShareContent & { href: 
       else if (index === 1) showToast({ title: '当前朋友圈不可用', icon: 'none' });
     },
   );
+}
+
+/**
+ * The sheet's menus for a page WeChat opens as the mini-program: the chat item carries the
+ * mini-program page at `path`, the moments item the web `link`, both with the picture `cover`.
+ */
+export function miniProgramShareMenus(cover: string, path: string, link: string): ShareMenuItem[] {
+  return [
+    {
+      img: '/static/icon/weixin.png',
+      text: '微信',
+      share: { provider: 'weixin', scene: 'WXSceneSession', type: 5, imageUrl: cover, miniProgram: { id: WEIXIN_MINI_PROGRAM_ID, path, webUrl: envConfig.h5Domain, type: 0 } },
+    },
+    { img: '/static/icon/share-moments.png', text: '朋友圈', share: { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: link, imageUrl: cover } },
+    { img: '/static/icon/telegram.png', text: 'telegram', share: 'shareToTelegramByScheme' },
+    { img: '/static/icon/share-link.png', text: '链接', share: 'copyurlWithDescription' },
+  ];
 }

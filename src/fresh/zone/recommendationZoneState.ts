@@ -5,7 +5,8 @@
 // dropped.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { WEIXIN_MINI_PROGRAM_ID as MINI_PROGRAM_ID, envConfig } from '@/common/config/env';
+import { envConfig } from '@/common/config/env';
+import { miniProgramShareMenus } from '@/components/zuvShare/appShare';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { onPageHide, onPageShow } from '@/shell/lifecycle';
@@ -337,16 +338,7 @@ export function useRecommendationZone(view: RecommendationView) {
     const description = z.shareDescription ?? '';
     const handle = view.share();
     if (!handle) return;
-    handle.shareMenus = [
-      {
-        img: '/static/icon/weixin.png',
-        text: '微信',
-        share: { provider: 'weixin', scene: 'WXSceneSession', type: 5, imageUrl: cover, miniProgram: { id: MINI_PROGRAM_ID, path, webUrl: envConfig.h5Domain, type: 0 } },
-      },
-      { img: '/static/icon/share-moments.png', text: '朋友圈', share: { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: link, imageUrl: cover } },
-      { img: '/static/icon/telegram.png', text: 'telegram', share: 'shareToTelegramByScheme' },
-      { img: '/static/icon/share-link.png', text: '链接', share: 'copyurlWithDescription' },
-    ];
+    handle.shareMenus = miniProgramShareMenus(cover, path, link);
     handle.share = {
       link,
       title: z.shareTitle ?? '',

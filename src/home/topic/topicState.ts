@@ -10,6 +10,7 @@ import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { $createExposureExamples } from '@/common/exposure/createExposureExamples';
 import { useShopFilter, useShopListLoader } from '@/component/shop-list';
 import type { CategoryChoice, ClassificationItem } from '@/component/category-picker/types';
+import { miniProgramShareMenus } from '@/components/zuvShare/appShare';
 import type { ShareMenuItem } from '@/components/zuvShare/shareSheetPlugin';
 import type { ShareData } from '@/components/zuvShare/zuvShare.vue';
 import { stripOf, type CategoryTag } from '@/home/category/newAllCategoryState';
@@ -298,16 +299,7 @@ export function useTopic(el: TopicElements) {
     const cover = s.cover || LOGO;
     const handle = el.share();
     if (!handle) return;
-    handle.shareMenus = [
-      {
-        img: '/static/icon/weixin.png',
-        text: '微信',
-        share: { provider: 'weixin', scene: 'WXSceneSession', type: 5, imageUrl: cover, miniProgram: { id: MINI_PROGRAM_ID, path, webUrl: envConfig.h5Domain, type: 0 } },
-      },
-      { img: '/static/icon/share-moments.png', text: '朋友圈', share: { provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: link, imageUrl: cover } },
-      { img: '/static/icon/telegram.png', text: 'telegram', share: 'shareToTelegramByScheme' },
-      { img: '/static/icon/share-link.png', text: '链接', share: 'copyurlWithDescription' },
-    ];
+    handle.shareMenus = miniProgramShareMenus(cover, path, link);
     handle.share = {
       link,
       title: s.title,
