@@ -44,6 +44,7 @@ import {
   type WaitingMap,
 } from './homeFeed';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
+import { ownedTimeouts } from '@/shell/timeouts';
 
 export const FRESH_ANNOUNCEMENT_TIME_KEY = 'localFreshPlatAnnouncementTime';
 export const FRESH_ANNOUNCEMENT_ON_START_KEY = 'showOnStartLastFreshAnnouncement';
@@ -188,14 +189,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
 
   const feedTicket = createLatestReply();
   const areaTicket = createLatestReply();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
+  const { later, clearAll: clearTimeouts } = ownedTimeouts();
 
   const setBadge = (totalNum: unknown) => tabbar.changeCount({ index: 2, count: Number(totalNum) || 0 });
 
@@ -532,8 +526,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     disposed = true;
     appBus.off('choiceAddress', onChoiceAddress);
     appBus.off('skuUpdate', onSkuUpdate);
-    timers.forEach(clearTimeout);
-    timers.clear();
+    clearTimeouts();
     feedTicket.drop();
   }
 

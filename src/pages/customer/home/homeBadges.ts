@@ -18,6 +18,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/stora
 import { setTabBarBadge } from '@/shell/tabbar';
 import { $store } from '@/store';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
+import { ownedTimeouts } from '@/shell/timeouts';
 
 export const TOP_ICON_OFFSET = 300;
 export const BADGE_CAP = 99;
@@ -88,14 +89,7 @@ export function useHomeBadges(host: BadgeHost) {
     orderCounselingUnreadCount: 0 as number | string,
     tabbarIcon: initialTabbarIcon(),
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
+  const { later, clearAll: clearTimeouts } = ownedTimeouts();
 
   const totalUnReadMessageCount = computed(() => totalUnreadText(state.systemUnreadCount, state.orderCounselingUnreadCount, tabbar.IMUnreadCount));
 
@@ -237,8 +231,7 @@ export function useHomeBadges(host: BadgeHost) {
     unloaded = true;
     stopEngine?.();
     stopEngine = undefined;
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    clearTimeouts();
   }
 
   return {

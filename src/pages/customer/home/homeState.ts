@@ -33,6 +33,7 @@ import type { PopupQueue } from '@/logic/expandRedPacket';
 import { usePositionFix } from './homePosition';
 import type { HomeCustomer } from './homeCustomer';
 import { afterFirstScreen, firstScreenDrawn } from '@/shell/firstScreen';
+import { ownedTimeouts } from '@/shell/timeouts';
 
 type Rec = Record<string, unknown>;
 
@@ -210,14 +211,7 @@ const CUSTOMER_CALLS = ['applyBubbles', 'getKingKongBubbles', 'getOngoingOrder',
 
 export function useHomeState(views: HomeViews, list: HomeList) {
   const state = reactive(initialState());
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
+  const { later, clearAll: clearTimeouts } = ownedTimeouts();
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
   let shownOnce = false;
 
@@ -604,8 +598,7 @@ export function useHomeState(views: HomeViews, list: HomeList) {
     appBus.off(LOGOUT_SUCCESS, forgetLeftCustomer);
     appBus.off(AGAIN_SET_UP_EXPOSURE + PAGE_KEY);
     ifExposure((m) => void m.exposureCollector.callPort());
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    clearTimeouts();
     if (scrollTimer !== undefined) clearTimeout(scrollTimer);
   }
 
