@@ -9,6 +9,7 @@ import { FILE_SERVER } from '@/common/config/env';
 import { loadMapRenderer, mapStyleUrl, markerElement, MAP_BOUNDS, MAP_CENTER, type LngLatPair, type MapRenderer, type MarkerCommand, type RendererMap, type RendererMarker, type RendererPopup } from '@/adapters/map';
 import { checkNeedAddCnMapForMapBoxMap } from '@/static/cn_map';
 import { num, type OrderRecord } from '../orderRecord';
+import { ownedTimeouts } from '@/shell/timeouts';
 
 export const CREATE_AFTER_MS = 2000;
 export const RESIZE_AFTER_MS = 500;
@@ -102,24 +103,16 @@ export function createRiderMapModule(o: RiderMapOptions) {
   let customerMarker: RendererMarker | undefined;
   let riderMarker: RendererMarker | undefined;
   let popup: RendererPopup | undefined;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
+  const { later, clearAll: clearTimeouts } = ownedTimeouts();
 
   function initMapBox(): void {
     if (state.initTimes !== 0 || !show.map || destroyed) return;
     if (!token) o.callPage('getMapToken');
     state.initTimes = 1;
-    later(() => {
+    later(CREATE_AFTER_MS, () => {
       due = true;
       create();
-    }, CREATE_AFTER_MS);
+    });
   }
 
   function create(): void {
@@ -224,13 +217,13 @@ export function createRiderMapModule(o: RiderMapOptions) {
       const h = num(info?.height, NaN);
       if (!Number.isFinite(h) || h === height) return;
       height = h;
-      later(() => {
+      later(RESIZE_AFTER_MS, () => {
         try {
           map?.resize();
         } catch (e) {
           console.error('[riderMap] resizing failed', e);
         }
-      }, RESIZE_AFTER_MS);
+      });
     },
     doMapIncludePoints(): void {
       if (!map || !riderMarker || !customerMarker || !placed) return;
@@ -244,8 +237,7 @@ export function createRiderMapModule(o: RiderMapOptions) {
     },
     destroy(): void {
       destroyed = true;
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
+      clearTimeouts();
       try {
         map?.remove();
       } catch (e) {
