@@ -3,14 +3,14 @@
 // pages patch (or, for a parcel deleted there, drop) single entries through their close events, so
 // returning shows the list current without a request.
 import { reactive } from 'vue';
-import { $api } from '@/common/api';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
-import { showModal, showToast } from '@/shell/ui';
+import { showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
 import { askFreightLogin, byNewest, freightApi, hasFreightLogin, recordId, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
 import type { LoadState } from '@/freight/order/tab/orderTabState';
+import { askDeleteParcel } from '@/freight/order/parcelDeletion';
 
 export const ALL_PARCEL_STATUSES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12];
 
@@ -130,19 +130,9 @@ export function useAllOrders() {
 
   async function deleteDomesticOrder(i: number): Promise<void> {
     state.delIndex = i;
-    // the parcel tapped: a reload landing while the dialog is up may move the cards
-    const rec = state.orderTabPackageList[i];
-    if (!rec) return;
-    const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
-    if (!r.confirm) return;
-    try {
-      if (!(await freightApi.deleteParcel(rec.freightDomesticExpressOrderId))) return;
-      showToast({ title: '删除成功', icon: 'success' });
-      void getOrderList();
-    } catch (e) {
-      // a refused deletion changes nothing but says why
-      $api.faileToast(e);
-    }
+    if (!(await askDeleteParcel(state.orderTabPackageList, i))) return;
+    showToast({ title: '删除成功', icon: 'success' });
+    void getOrderList();
   }
 
   return {

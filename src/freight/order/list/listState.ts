@@ -11,9 +11,10 @@ import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { appBus } from '@/shell/bus';
 import { getPages } from '@/shell/stack';
-import { hideLoading, showLoading, showModal, showToast } from '@/shell/ui';
+import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { askFreightLogin, DOMESTIC_STATUSES, freightApi, freightCustomer, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
 import { byStatusDesc, type LoadState } from '@/freight/order/tab/orderTabState';
+import { askDeleteParcel } from '@/freight/order/parcelDeletion';
 
 export const VIEW_TITLES = ['国内包裹', '已达菲', '配送中', '已完成'] as const;
 export const PAGE_SIZE = 5;
@@ -273,21 +274,10 @@ export function useFreightList() {
 
   async function deleteParcel(i: number): Promise<void> {
     state.delIndex = i;
-    // the parcel tapped: a reload landing while the dialog is up may move the cards
-    const rec = state.orderPackageList[i];
-    if (!rec) return;
-    const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
-    if (!r.confirm) return;
-    try {
-      const reply = await freightApi.deleteParcel(rec.freightDomesticExpressOrderId);
-      if (!reply) return;
-      showToast({ title: '删除成功', icon: 'success' });
-      state.orderPackageList = [];
-      void loadList();
-    } catch (e) {
-      // a refused deletion changes nothing but says why
-      $api.faileToast(e);
-    }
+    if (!(await askDeleteParcel(state.orderPackageList, i))) return;
+    showToast({ title: '删除成功', icon: 'success' });
+    state.orderPackageList = [];
+    void loadList();
   }
 
   const go = (name: string, params?: Record<string, unknown>) => void $Router.push({ name, params });

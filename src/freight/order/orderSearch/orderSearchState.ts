@@ -4,10 +4,11 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
-import { showModal, showToast } from '@/shell/ui';
+import { showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
-import { askFreightLogin, byNewest, freightApi, hasFreightLogin, recordId, type FreightParcel } from '@/freight/freightRecords';
+import { askFreightLogin, byNewest, hasFreightLogin, recordId, type FreightParcel } from '@/freight/freightRecords';
 import type { LoadState } from '@/freight/order/tab/orderTabState';
+import { askDeleteParcel } from '@/freight/order/parcelDeletion';
 
 const ALL_STATUSES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
@@ -88,19 +89,9 @@ export function useFreightOrderSearch() {
 
   async function remove(i: number): Promise<void> {
     state.delIndex = i;
-    // the parcel tapped: a reload landing while the dialog is up may move the cards
-    const rec = state.orderPackageList[i];
-    if (!rec) return;
-    const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
-    if (!r.confirm) return;
-    try {
-      if (!(await freightApi.deleteParcel(rec.freightDomesticExpressOrderId))) return;
-      void getOrderList();
-      showToast({ title: '删除成功', icon: 'success' });
-    } catch (e) {
-      // a refused deletion changes nothing but says why
-      $api.faileToast(e);
-    }
+    if (!(await askDeleteParcel(state.orderPackageList, i))) return;
+    void getOrderList();
+    showToast({ title: '删除成功', icon: 'success' });
   }
 
   return {

@@ -4,13 +4,13 @@
 // to the latest load of the selected tab is applied. The tab outlives a login: the parcels and counts
 // are the shown customer's, and go when that login ends or another customer comes back to the tab.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
-import { $api } from '@/common/api';
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { appBus } from '@/shell/bus';
 import { $Route, $Router } from '@/shell/router';
-import { showModal, showToast } from '@/shell/ui';
+import { showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
 import { askFreightLogin, byNewest, DOMESTIC_STATUSES, freightApi, freightCustomer, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
+import { askDeleteParcel } from '@/freight/order/parcelDeletion';
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore';
 export const LOAD_TEXTS: Record<LoadState, string> = { loadmore: '上拉加载更多', loading: '努力加载中', nomore: '数据已全部加载' };
@@ -161,25 +161,11 @@ export function useFreightOrderTab() {
 
   async function deleteDomesticOrder(i: number): Promise<void> {
     state.delIndex = i;
-    // the parcel tapped: a reload landing while the dialog is up may move the cards
-    const rec = state.orderTabPackageList[i];
-    if (!rec) return;
-    const r = await showModal({ content: '确认删除该订单？', confirmText: '删除' });
-    if (r.confirm) await confirmDelete(rec);
-  }
-
-  async function confirmDelete(rec: FreightParcel): Promise<void> {
-    try {
-      const reply = await freightApi.deleteParcel(rec.freightDomesticExpressOrderId);
-      if (!reply) return;
-      showToast({ title: '删除成功', icon: 'success' });
-      state.orderTabPackageList = [];
-      void getOrderList();
-      void numberOfNodes();
-    } catch (e) {
-      // a refused deletion changes nothing but says why
-      $api.faileToast(e);
-    }
+    if (!(await askDeleteParcel(state.orderTabPackageList, i))) return;
+    showToast({ title: '删除成功', icon: 'success' });
+    state.orderTabPackageList = [];
+    void getOrderList();
+    void numberOfNodes();
   }
 
   const go = (name: string, params?: Record<string, unknown>) => void $Router.push({ name, params });
