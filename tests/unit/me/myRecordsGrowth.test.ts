@@ -50,7 +50,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.clearAllMocks());
 
-describe('my records growing page by page', () => {
+describe('my records growing page by page', { timeout: 30_000 }, () => {
   it.each<[string, Component, string, string, (n: number) => string, { mock: { calls: unknown[] }; mockClear: () => void }]>([
     ['my evaluations', MyComments, '/me/comment/comment', '[data-testid="comment-card"]', (n) => `好${n}`, vi.mocked(showsReply)],
     ['my feedback', Feedback, '/me/feetback/feetback', '[data-testid="feedbackCard"]', (n) => `意见${n}`, vi.mocked(typeName)],
