@@ -66,7 +66,7 @@ describe('web payment through the provider page', () => {
     expect(payUrl).toMatch(new RegExp(`^${ORIGIN}/api/payProvider/page/[0-9a-f]{32}$`));
     const page = findFile(payUrl.slice(ORIGIN.length + 4))!;
     expect(page.contentType).toContain('text/html');
-    expect(page.bytes.toString()).toContain('₱179.00');
+    expect(page.bytes.toString()).toContain('₱512.00');
     const balance = juan().balance;
     expect(await providerPay(payUrl)).toMatchObject({ code: 1, result: { returnUrl: `${ORIGIN}/#/home/settlement/payJump` } });
     expect(await providerPay(payUrl)).toMatchObject({ code: 1 });
@@ -100,7 +100,7 @@ describe('web payment through the provider page', () => {
     const a = order(SEED_ORDER_IDS.takeoutDeduction);
     const payUrl = (await call('/pay/foodTakeOutOrderH5GCashPayPH', { orderId: a.foodTakeoutOrderId }, token)).result as string;
     // another order paid from the balance leaves less than the deduction
-    juan().balance = 6550 + a.balanceDeductionAmount - 1;
+    juan().balance = 21900 + a.balanceDeductionAmount - 1;
     expect((await call('/pay/foodTakeOutOrderCustomerAccountPay', { orderId: SEED_ORDER_IDS.takeoutBalance, payPassword: encrypt('135790') }, token)).code).toBe(1);
     expect(await providerPay(payUrl)).toMatchObject({ code: 600003, msg: '当前余额不足' });
     expect((await call('/pay/foodTakeOutOrderH5GrabPayPH', { orderId: a.foodTakeoutOrderId }, token)).code).toBe(600003);
@@ -155,7 +155,7 @@ describe('balance payment', () => {
     const before = juan().balance;
     expect(await pay(SEED_ORDER_IDS.takeoutBalance, '135790')).toMatchObject({ code: 1, result: { orderId: SEED_ORDER_IDS.takeoutBalance } });
     expect(await pay(SEED_ORDER_IDS.takeoutBalance, '135790')).toMatchObject({ code: 1 });
-    expect(juan().balance).toBe(before - 6550);
+    expect(juan().balance).toBe(before - 21900);
     expect(order(SEED_ORDER_IDS.takeoutBalance).payType).toBe('customerAccount_pay');
   });
 
@@ -197,7 +197,7 @@ describe('cash on delivery, the pay centre reads and the can-place check', () =>
     const o = order(SEED_ORDER_IDS.takeoutBalance);
     expect(await call('/foodTakeOutOrder/checkOrderCanUseCodV2', { orderId: o.foodTakeoutOrderId }, token)).toMatchObject({ result: { canUse: true } });
     expect(await call('/foodTakeOutOrder/combinationPayOnDeliveryOrder', { orderId: o.foodTakeoutOrderId }, token)).toMatchObject({ code: 1, result: o.foodTakeoutOrderNo });
-    expect(o).toMatchObject({ bookType: 2, payStatus: 1, codCollectionAmount: 6550, payType: 'offline_cashOnDelivery' });
+    expect(o).toMatchObject({ bookType: 2, payStatus: 1, codCollectionAmount: 21900, payType: 'offline_cashOnDelivery' });
     expect(await call('/foodTakeOutOrder/getExceptDeliveryTimeForPaySuccess', { orderNo: o.foodTakeoutOrderNo }, token)).toMatchObject({ msg: '2_1' });
   });
 
@@ -237,7 +237,7 @@ describe('cash on delivery, the pay centre reads and the can-place check', () =>
   });
 
   it.each([
-    ['/foodTakeOutOrder/getOrderAmountV2', SEED_ORDER_IDS.takeoutDeduction, { amountPayable: 10600, balanceDeductionAmount: 2000 }],
+    ['/foodTakeOutOrder/getOrderAmountV2', SEED_ORDER_IDS.takeoutDeduction, { amountPayable: 24200, balanceDeductionAmount: 2000 }],
     ['/mp/recharge/getOrderAmountV2', SEED_ORDER_IDS.phoneCharge, { amountPayable: 10000, balanceDeductionAmount: 0 }],
     ['/preferentialCardOrder/getOrderAmount', SEED_ORDER_IDS.card, { amountPayable: 9900 }],
   ])('%s answers the stored amounts', async (path, orderId, amounts) => {
