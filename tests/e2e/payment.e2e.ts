@@ -84,7 +84,7 @@ async function typeDigits(digits: string): Promise<void> {
 describe('paying an unpaid order', () => {
   it('pays by GCash on the provider page, lands on "支付成功" and pays exactly once however often "支付" is tapped', async () => {
     await openPayCentre(SEED_ORDER_IDS.takeoutGcash);
-    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱179');
+    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱512');
     await expect.poll(() => page.locator(`${top} [data-field="remain"]`).innerText()).toMatch(/付款剩余时间 1[45]:\d\d/);
     await expect.poll(() => page.locator(`${top} [data-line="balance"]`).innerText()).toBe('剩余₱5,000');
 
@@ -95,7 +95,7 @@ describe('paying an unpaid order', () => {
     });
     await shown('home/settlement/webAppPay');
     const provider = page.frameLocator(`${top} iframe.zuv-pay-webview`);
-    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱179.00');
+    expect(await provider.locator('[data-field="amount"]').innerText()).toBe('₱512.00');
     await provider.locator('[data-action="pay"]').tap();
 
     await shown('home/settlement/paySuccess');
@@ -130,12 +130,12 @@ describe('paying an unpaid order', () => {
     setOrderGift(SEED_ORDER_IDS.takeoutBalance, { giftDescription: '<p>订单完成后送<b>港式奶茶</b></p><img src="x" onerror="window.__giftRan=1">' });
     const before = userById(JUAN)!.balance;
     await openPayCentre(SEED_ORDER_IDS.takeoutBalance);
-    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱65.50');
+    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱219');
     await page.locator(`${top} [data-way="balance"]`).tap();
     await page.locator(`${top} [data-action="pay"]`).tap();
     const keyboard = page.locator(`${top} [data-keyboard="payPassword"]`);
     await keyboard.waitFor();
-    expect(await keyboard.locator('[data-field="keyboardAmount"]').innerText()).toBe('₱65.50');
+    expect(await keyboard.locator('[data-field="keyboardAmount"]').innerText()).toBe('₱219');
     await typeDigits('13579');
     expect(await keyboard.locator('[data-filled="yes"]').count()).toBe(5);
     await page.locator(`${top} [data-keyboard="payPassword"] [data-key="0"]`).evaluate((el) => {
@@ -145,7 +145,7 @@ describe('paying an unpaid order', () => {
     await shown('home/settlement/paySuccess');
     await expect.poll(() => page.locator(`${top} [data-field="statusText"]`).innerText(), { timeout: 10_000 }).toBe('支付成功');
     expect(await received('/pay/foodTakeOutOrderCustomerAccountPay')).toHaveLength(1);
-    expect(userById(JUAN)!.balance).toBe(before - 6550);
+    expect(userById(JUAN)!.balance).toBe(before - 21900);
 
     // the order's gift notice is the server's rich text, drawn without its script
     const gift = page.locator(`${top} [data-layer="gift"]`);
@@ -161,9 +161,9 @@ describe('paying an unpaid order', () => {
     await shown('me/wallet/balanceDetail');
     const newest = page.locator(`${top} [data-row="movement"]`).first();
     await newest.waitFor();
-    expect([await newest.locator('[data-field="kind"]').innerText(), await newest.locator('[data-field="amount"]').innerText()]).toEqual(['支付', '-₱65.50']);
-    const left = before - 6550;
-    const peso = `₱${Math.floor(left / 100).toLocaleString('en-US')}.${String(left % 100).padStart(2, '0')}`;
+    expect([await newest.locator('[data-field="kind"]').innerText(), await newest.locator('[data-field="amount"]').innerText()]).toEqual(['支付', '-₱219']);
+    const left = before - 21900;
+    const peso = `₱${Math.floor(left / 100).toLocaleString('en-US')}${left % 100 ? `.${String(left % 100).padStart(2, '0')}` : ''}`;
     expect(await newest.locator('.balance-detail__after').innerText()).toBe(`余额: ${peso}`);
   });
 
@@ -193,7 +193,7 @@ describe('paying an unpaid order', () => {
     await openPayCentre(SEED_ORDER_IDS.takeoutDeduction);
     // balance is not offered for an order that already deducts from it
     expect(await page.locator(`${top} [data-way="balance"]`).count()).toBe(0);
-    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱86');
+    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱222');
     // the paying page keeps the order number and leaves the app for the provider's page
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zuv:customertoken')!).v as string);
     const reply = (await findHandler('/pay/foodTakeOutOrderH5GCashPayPH')!({
@@ -207,7 +207,7 @@ describe('paying an unpaid order', () => {
     } as unknown as ApiRequest)) as ApiReply<string>;
     await page.evaluate((no) => localStorage.setItem('zuv:h5payJumpOrderNo', JSON.stringify({ t: 's', v: no })), reply.msg);
     await page.goto(reply.result);
-    expect(await page.locator('[data-field="amount"]').innerText()).toBe('₱86.00');
+    expect(await page.locator('[data-field="amount"]').innerText()).toBe('₱222.00');
     await page.locator('[data-action="pay"]').tap();
 
     await page.waitForURL(/#\/home\/settlement\/paySuccess/);
@@ -310,7 +310,7 @@ describe('paying an unpaid order', () => {
     setPayProviders({ aliApp: 'fucent' });
     const o = order(SEED_ORDER_IDS.takeoutLocked);
     await openPayCentre(SEED_ORDER_IDS.takeoutLocked);
-    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱89');
+    expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱169');
     await expect.poll(timeLeft).toBeGreaterThan(60);
     // Juan goes to pay in the Alipay app, and leaves it without paying
     await page.evaluate(() => sessionStorage.setItem('zuv-e2e-apppay', 'cancel'));
@@ -326,7 +326,7 @@ describe('paying an unpaid order', () => {
       // the amount cannot be read again, and the page says so; the clock counts on regardless
       await toastShown(page, '网络好像有点问题，请检查后重试！');
       await shown('home/settlement/orderPay');
-      expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱89');
+      expect(await page.locator(`${top} [data-field="amount"]`).innerText()).toBe('₱169');
       // the two seconds away are counted as soon as the page is back
       const back = await timeLeft();
       expect(back).toBeLessThanOrEqual(before - 2);
