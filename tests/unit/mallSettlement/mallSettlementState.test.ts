@@ -409,6 +409,28 @@ describe('the submission', () => {
     expect(replaceAll.mock.calls).toEqual([[{ name: 'paySuccess', params: expect.objectContaining({ orderId: 'O1', orderNo: 'TKO1', bookType: 2 }) }]]);
   });
 
+  // the shop question is the first request of a placing: a burst asks it once, and whatever the
+  // placing ends in, the next tap asks again
+  it.each([
+    ['the shop can no longer take orders', () => Promise.resolve(reply({ canPlace: false, reason: '已打烊' })), undefined],
+    ['the order is refused', () => Promise.resolve(reply({ canPlace: true })), () => Promise.reject(refusal(300000, '库存不足'))],
+    ['the order gets no reply', () => Promise.resolve(reply({ canPlace: true })), () => Promise.resolve(undefined)],
+  ])('a burst of three taps places once; after %s a later tap places again', async (_name, canPlace, order) => {
+    const p = await ready();
+    const held = deferred<unknown>();
+    const asks = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/order/checkCanPlaceOrder').length;
+    api.commonFrom.mockImplementation((path: string) => (path === '/order/checkCanPlaceOrder' && asks() === 1 ? held.promise : canPlace()));
+    if (order) api.commonWithHeader.mockImplementation((path: string) => (String(path).includes('confirm') ? order() : Promise.resolve(reply([]))));
+    const burst = [p.confirmPay(), p.confirmPay(), p.confirmPay()];
+    expect(asks()).toBe(1);
+    held.resolve(await canPlace());
+    await Promise.all(burst);
+    const sends = () => api.commonWithHeader.mock.calls.filter((c) => String(c[0]).includes('confirm')).length;
+    expect([asks(), sends()]).toEqual([1, order ? 1 : 0]);
+    await p.confirmPay();
+    expect([asks(), sends()]).toEqual([2, order ? 2 : 0]);
+  });
+
   it.each([
     ['no code typed', '', ENTER_CODE_TOAST],
     ['five digits', '12345', WRONG_CODE_TOAST],
