@@ -179,3 +179,29 @@ describe('确定 with the balance way chosen earlier', () => {
     s.unload();
   });
 });
+
+describe('"货到付款" tapped in a burst', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['taken', () => ok('ok')],
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '订单状态已变更' } })],
+    ['unanswered', () => Promise.resolve(undefined)],
+  ])('sends the choice once while the first is out; once it is %s, a later tap sends it again', async (_t, answer) => {
+    counts = { validCount: 0, invalidCount: 0 };
+    ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+    const s = await opened();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const sent = () => api.commonFrom.mock.calls.filter(([path]) => path === '/freightDeliveryOrder/setConfirmType').length;
+    const base = api.commonFrom.getMockImplementation()!;
+    api.commonFrom.mockImplementation((path: string, body: unknown) => (path === '/freightDeliveryOrder/setConfirmType' ? (sent() === 1 ? held.then(answer) : answer()) : base(path, body)));
+    const burst = [s.payOnDelivery(), s.payOnDelivery(), s.payOnDelivery()];
+    await flush();
+    expect(sent()).toBe(1);
+    release();
+    await Promise.all(burst);
+    expect(sent()).toBe(1);
+    await s.payOnDelivery();
+    expect(sent()).toBe(2);
+    s.unload();
+  });
+});
