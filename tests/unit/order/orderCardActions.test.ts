@@ -170,6 +170,24 @@ describe('what the card buttons do', () => {
     expect(api.faileToast).toHaveBeenCalledTimes(opens ? 0 : 1);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['created', () => Promise.resolve(ok())],
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '不满足' } })],
+    ['offline', () => Promise.resolve(undefined)],
+  ])('share red packet tapped three times while the first is out creates once; once %s, a later tap creates again', async (_t, answer) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const creates = () => api.commonFrom.mock.calls.filter(([path]) => path === '/basicPromotions/createShareRedPackageActivity').length;
+    api.commonFrom.mockImplementation(() => (creates() === 1 ? held.then(answer) : answer()));
+    const burst = [actions.shareRedPacket(order), actions.shareRedPacket(order), actions.shareRedPacket(order)];
+    expect(creates()).toBe(1);
+    release();
+    await Promise.all(burst);
+    expect(creates()).toBe(1);
+    await actions.shareRedPacket(order);
+    expect(creates()).toBe(2);
+  });
+
   it('customer service for a cancellation after payment and for refunds; the evaluation with its record', () => {
     actions.run('cancelService', order, 0);
     actions.run('refundService', order, 0);
