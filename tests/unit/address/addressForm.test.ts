@@ -497,6 +497,55 @@ describe('the place from the map chooser', () => {
   });
 });
 
+describe('three taps while the first request is out', () => {
+  const refused = () => Promise.reject(refusal('系统繁忙'));
+  const offline = () => Promise.resolve(undefined);
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['answers out of range', () => Promise.resolve(ok(false))],
+    ['is refused', refused],
+    ['gets no reply', offline],
+  ])('"保存地址" for a shop checks the range once; once the check %s, a later tap checks again', async (_t, answer) => {
+    const checks = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/customerAddress/addressIsOutToShop').length;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const base = api.commonFrom.getMockImplementation()!;
+    api.commonFrom.mockImplementation((path: string, body: unknown) => (path === '/customerAddress/addressIsOutToShop' ? (checks() === 1 ? held.then(answer) : answer()) : base(path, body)));
+    const page = useAddressForm('add');
+    await page.loadAdd({ from: 'settlementWithAddBtn', shopId: '1790000000000000001' });
+    fill(page);
+    const burst = [page.submit(), page.submit(), page.submit()];
+    expect(checks()).toBe(1);
+    release();
+    await Promise.all(burst);
+    expect([checks(), saves().length]).toEqual([1, 0]);
+    page.adjustAddress();
+    await page.submit();
+    expect(checks()).toBe(2);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['the question is cancelled', () => Promise.resolve(ok(null)), false],
+    ['the deletion is refused', refused, true],
+    ['the deletion gets no reply', offline, true],
+  ])('"删除地址" asks and deletes once; once %s, a later tap asks again', async (_t, answer, confirm) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    ui.showModal.mockImplementation(() => (ui.showModal.mock.calls.length === 1 ? held : Promise.resolve()).then(() => ({ confirm, cancel: !confirm })));
+    api.common.mockImplementation(answer);
+    const page = useAddressForm('edit');
+    await page.loadEdit({ ShippingAddress: RECORD });
+    const burst = [page.deleteAddress(), page.deleteAddress(), page.deleteAddress()];
+    expect(ui.showModal).toHaveBeenCalledTimes(1);
+    release();
+    await Promise.all(burst);
+    expect([ui.showModal.mock.calls.length, api.common.mock.calls.length]).toEqual([1, confirm ? 1 : 0]);
+    await page.deleteAddress();
+    expect([ui.showModal.mock.calls.length, api.common.mock.calls.length]).toEqual([2, confirm ? 2 : 0]);
+    expect(router.back).not.toHaveBeenCalled();
+  });
+});
+
 describe('leaving while a save or a deletion is under way', () => {
   function onPage(mode: 'edit' | 'add') {
     const entry = createEntry({
