@@ -107,6 +107,27 @@ describe('default pay type', () => {
     expect(events).toEqual([]);
   });
 
+  it.each([
+    ['saved', false],
+    ['refused', 'refused'],
+    ['offline', 'offline'],
+  ] as const)('three taps while the first save is out save once; once it ends %s, a later tap saves again', async (_t, how) => {
+    const page = await open('GCash');
+    saveFails = how;
+    const sent = () => api.commonFrom.mock.calls.filter(([path]) => path === '/setting/setDefaultPayType').length;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const base = api.commonFrom.getMockImplementation()!;
+    api.commonFrom.mockImplementation((path: string, body: { payType?: string }) => (path === '/setting/setDefaultPayType' && sent() === 1 ? held.then(() => base(path, body)) : base(path, body)));
+    const burst = [page.choose('COD'), page.choose('COD'), page.choose('COD')];
+    expect(sent()).toBe(1);
+    release();
+    await Promise.all(burst);
+    expect(sent()).toBe(1);
+    await page.choose('ali');
+    expect(sent()).toBe(2);
+  });
+
   it('a failed save after a confirmed change reports the confirmed one', async () => {
     const page = await open('GCash');
     await page.choose('COD');
