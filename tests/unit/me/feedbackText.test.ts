@@ -41,3 +41,26 @@ describe('the feedback text typed with emoji', () => {
     expect(sent.map((c) => (c[1] as { content: string }).content)).toEqual([kept]);
   });
 });
+
+describe('"提交" tapped three times while the first feedback is out', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => Promise.reject({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '提交失败' } })],
+    ['unanswered', () => Promise.resolve(undefined)],
+  ])('sends it once; once it is %s, a later tap sends it again with the text kept', async (_t, answer) => {
+    const sent = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/setting/submitFeedback');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const base = api.commonFrom.getMockImplementation()!;
+    api.commonFrom.mockImplementation((path: string, body: unknown) => (path === '/setting/submitFeedback' ? (sent().length === 1 ? held.then(answer) : answer()) : base(path, body)));
+    await app!.find('[data-testid="feedbackText"]').setValue('配送太慢');
+    const button = app!.find('[data-testid="feedbackSubmit"]');
+    for (let i = 0; i < 3; i++) await button.trigger('click');
+    expect(sent()).toHaveLength(1);
+    release();
+    await settle();
+    expect(sent()).toHaveLength(1);
+    await button.trigger('click');
+    await settle();
+    expect(sent().map((c) => (c[1] as { content: string }).content)).toEqual(['配送太慢', '配送太慢']);
+  });
+});
