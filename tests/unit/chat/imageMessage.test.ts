@@ -164,6 +164,28 @@ describe('upload and send', () => {
     expect(s.state.displayLoading).toBe(false);
   });
 
+  it.each([
+    ['sent', () => finish(JSON.stringify({ code: 1, result: [{ fileUrl: '/api/imFile/p.png' }] }))],
+    ['refused', () => finish(JSON.stringify({ code: 0, msg: '图片格式不支持' }))],
+    ['cut off', () => failUpload(new Error('network'))],
+  ])('pictures picked while one is going up start no other upload; once it is %s, the next one goes up', async (_n, outcome) => {
+    vi.spyOn(KitChatService, 'sendCustomMessage').mockResolvedValue({ data: { message: {} as MessageModel } });
+    const s = useImageSender({ conversation: () => conversation });
+    const first = s.sendCustomImageMessage({ tempFilePaths: ['blob:a'] }, 300, 600);
+    await vi.advanceTimersByTimeAsync(0);
+    const during = [s.sendCustomImageMessage({ tempFilePaths: ['blob:b'] }, 300, 600), s.sendCustomImageMessage({ tempFilePaths: ['blob:c'] }, 300, 600)];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress).toHaveLength(1);
+    outcome();
+    await Promise.all([first, ...during]);
+    expect(progress).toHaveLength(1);
+    const next = s.sendCustomImageMessage({ tempFilePaths: ['blob:d'] }, 300, 600);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(progress).toHaveLength(2);
+    finish(JSON.stringify({ code: 1, result: [{ fileUrl: '/api/imFile/d.png' }] }));
+    await next;
+  });
+
   it('gives up at the 29th check of an upload that does not finish', async () => {
     const send = vi.spyOn(KitChatService, 'sendCustomMessage');
     const s = useImageSender({ conversation: () => conversation });
