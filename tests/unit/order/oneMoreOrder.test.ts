@@ -225,6 +225,27 @@ describe('the road from a card', () => {
     expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['rebuilt', () => Promise.resolve(ok({ shopCartList: [], deleteList: [], affiliatedGoodsSkuInfoList: [] }))],
+    ['refused', () => Promise.reject({ data: { code: 0, msg: '店铺不存在' } })],
+    ['unanswered', () => Promise.resolve(undefined)],
+  ])('"继续下单" tapped three times while the rebuild is out rebuilds once; once %s, going on again rebuilds again', async (_t, answer) => {
+    api.commonFromNoloading.mockResolvedValue(ok({ isSame: true, orderNo: 'TKO99' }));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    api.commonFrom.mockImplementation(() => (api.commonFrom.mock.calls.length === 1 ? held.then(answer) : answer()));
+    const m = useOneMoreOrder({ variant: 'tab', guard });
+    await m.ifOneMoreOrder(order);
+    const burst = [m.continueSameOrder(), m.continueSameOrder(), m.continueSameOrder()];
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    release();
+    await Promise.all(burst);
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+    await m.ifOneMoreOrder(order);
+    await m.continueSameOrder();
+    expect(api.commonFrom).toHaveBeenCalledTimes(2);
+  });
+
   it('a mall order goes to the transfer cart without a rebuild', async () => {
     const m = useOneMoreOrder({ variant: 'tab', guard });
     await m.ifOneMoreOrder({ ...order, orderType: 1 });
