@@ -7,7 +7,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import * as ui from '@/shell/ui';
 import { filterEventRecords } from '@/common/statisticsRecords';
 import { enterShopFields, postEnterShop, storePlaceOrderSource, useShopFavourite, useShopVisitStats, visitRecord, SCENE_KEY } from '@/home/shop/shopFavourite';
-import { $api, calls, failWith, held, LOST, replies, resetApi } from './fakeApi';
+import { $api, calls, failWith, held, LOST, OFFLINE, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -124,6 +124,26 @@ describe('the favourite star', () => {
     await fav.changeFavorite();
     expect(fav.state.isMyFavorite).toBe(starred);
     expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: starred ? '已收藏' : '已取消收藏' }));
+  });
+
+  it.each<[string, () => unknown]>([
+    ['taken', () => ((starred = !starred), null)],
+    ['refused', () => failWith({ code: 0, msg: '操作频繁' })],
+    ['unanswered', () => OFFLINE],
+  ])('three taps while the first change is out change the star once; once it is %s, a later tap changes it again', async (_t, outcome) => {
+    const fav = useShopFavourite(() => ({ shopId: SHOP }));
+    await fav.getFavoriteStat();
+    const toggle = replies.get('/customer/changeFavoriteStat') as () => unknown;
+    const first = held<void>();
+    replies.set('/customer/changeFavoriteStat', () => (replies.set('/customer/changeFavoriteStat', toggle), first.reply.then(outcome)));
+    const changes = () => calls.filter((c) => c.path === '/customer/changeFavoriteStat').length;
+    const burst = [fav.changeFavorite(), fav.changeFavorite(), fav.changeFavorite()];
+    expect(changes()).toBe(1);
+    first.release();
+    await Promise.all(burst);
+    expect([changes(), fav.state.isMyFavorite]).toEqual([1, starred]);
+    await fav.changeFavorite();
+    expect([changes(), fav.state.isMyFavorite]).toEqual([2, starred]);
   });
 
   it.each<[string, (fav: ReturnType<typeof useShopFavourite>) => Promise<void>]>([
