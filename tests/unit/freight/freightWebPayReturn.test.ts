@@ -146,3 +146,27 @@ describe('a freight web pay address off the provider hosts', () => {
     expect(api.commonFrom.mock.calls.filter((c) => c[0] === PAY_PATHS[way])).toHaveLength(2);
   });
 });
+
+describe('"支付" tapped three times while the first pay request is out', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused', () => Promise.reject({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '订单已支付' } })],
+    ['unanswered', () => Promise.resolve(undefined)],
+  ])('asks for one payment; once it is %s, a later tap asks again', async (_n, answer) => {
+    await $Router.push({ name: 'freightOrderPay', params: ORDER });
+    await settle();
+    const asks = () => api.commonFrom.mock.calls.filter((c) => c[0] === PAY_PATHS.gCash).length;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    api.commonFrom.mockImplementation(async (p: string) => (p === PAY_PATHS.gCash ? (asks() === 1 ? held.then(answer) : answer()) : ok(ANSWERS[p] ?? null)));
+    api.faileToast.mockImplementation(() => undefined);
+    pay.state.payType = 'gCash';
+    const burst = [pay.pay(), pay.pay(), pay.pay()];
+    expect(asks()).toBe(1);
+    release();
+    await Promise.all(burst);
+    await settle();
+    expect({ asks: asks(), pages: names() }).toEqual({ asks: 1, pages: ['home', 'freightOrderPay'] });
+    await pay.pay();
+    expect(asks()).toBe(2);
+  });
+});
