@@ -486,6 +486,23 @@ describe('a burst of taps places one order', () => {
     expect(asked('/order/checkCanPlaceOrder')).toHaveLength(2);
   });
 
+  it('a tap while a slow shop question is out is not counted: once it is answered, the next tap goes on', async () => {
+    const t = setup();
+    const slow = deferred<unknown>();
+    const base = api.commonFrom.getMockImplementation()!;
+    api.commonFrom.mockImplementation((path: string, body: unknown) => (path === '/order/checkCanPlaceOrder' && asked(path).length === 1 ? slow.promise : base(path, body)));
+    t.sub.submitTap();
+    clock += 3000;
+    t.sub.submitTap();
+    expect(asked('/order/checkCanPlaceOrder')).toHaveLength(1);
+    slow.resolve(ok({ canPlace: false, reason: '已打烊' }));
+    await flushPromises();
+    clock += 1000;
+    t.sub.submitTap();
+    await flushPromises();
+    expect(asked('/order/checkCanPlaceOrder')).toHaveLength(2);
+  });
+
   it('confirm taps while the submission is under way send it once', async () => {
     const t = setup();
     const slow = deferred<unknown>();
