@@ -91,6 +91,38 @@ describe('deleting a listing', () => {
     appBus.off('deleteHouse', told);
     w.unmount();
   });
+
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['the question is cancelled', false, () => Promise.resolve(reply(null))],
+    ['the deletion is refused', true, () => Promise.reject({ statusCode: 200, data: { code: 0, msg: '房源已签约，无法删除' } })],
+    ['the deletion gets no reply', true, () => Promise.resolve(undefined)],
+  ])('taps while the question is up or the deletion is out ask once and delete once; once %s, a later tap asks again', async (_n, confirm, outcome) => {
+    const w = openEdit();
+    await flushPromises();
+    let answer!: () => void;
+    ui.showModal.mockImplementationOnce(() => new Promise((r) => (answer = () => r({ confirm, cancel: !confirm }))));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    api.commonFrom.mockImplementationOnce(() => held.then(outcome));
+    const button = w.find('.house-edit__nav span');
+    const taps = async () => {
+      for (let i = 0; i < 3; i++) await button.trigger('click');
+    };
+    await taps();
+    expect(ui.showModal).toHaveBeenCalledTimes(1);
+    answer();
+    await flushPromises();
+    // a cancelled question sent nothing: there is no deletion to tap over
+    if (confirm) await taps();
+    release();
+    await flushPromises();
+    expect([ui.showModal.mock.calls.length, deleteCalls().length]).toEqual([1, confirm ? 1 : 0]);
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    await button.trigger('click');
+    await flushPromises();
+    expect([ui.showModal.mock.calls.length, deleteCalls().length, router.back.mock.calls.length]).toEqual([2, confirm ? 1 : 0, 0]);
+    w.unmount();
+  });
 });
 
 const HOUSE = {
