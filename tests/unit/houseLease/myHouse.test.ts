@@ -159,3 +159,26 @@ describe('the answers of the pages my houses opens', () => {
     expect([appBus.count('deleteHouse'), appBus.count('upEasyRent')]).toEqual([0, 0]);
   });
 });
+
+describe('"下架" tapped three times while the first change is out', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['taken', () => Promise.resolve(reply(0))],
+    ['refused', () => Promise.reject({ statusCode: 200, data: { code: 0, msg: '房源审核中' } })],
+    ['unanswered', () => Promise.resolve(undefined)],
+  ])('sends one change; once it is %s, a later tap sends another', async (_n, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const changes = () => api.commonFrom.mock.calls.filter((c) => c[0] === '/house/changeHouseStatus').length;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    api.commonFrom.mockImplementation((p: string) => (p === '/house/changeHouseStatus' ? (changes() === 1 ? held.then(answer) : answer()) : Promise.resolve(reply(null))));
+    const { w } = openPage();
+    await flushPromises();
+    for (let i = 0; i < 3; i++) await tap(w, 1, 'shelf');
+    expect(changes()).toBe(1);
+    release();
+    await flushPromises();
+    expect(changes()).toBe(1);
+    await tap(w, 1, 'shelf');
+    expect(changes()).toBe(2);
+  });
+});
