@@ -142,6 +142,38 @@ describe('the detail actions', () => {
     expect(rewardOf(counts)?.type ?? null).toBe(kind);
   });
 
+  describe.each<[string, string, (a: ReturnType<typeof make>) => Promise<void>]>([
+    [
+      'a claim of the rewards',
+      '/basicPromotions/receiveOrderCompleteCouponByShopType',
+      (a) => {
+        a.state.orderFinishOrderUnreceiveRewardCount = { takeout: 1 };
+        return a.receiveOrderCompleteCouponByShopType();
+      },
+    ],
+    ['a share red packet', '/basicPromotions/createShareRedPackageActivity', (a) => a.createShareRedPackageActivity()],
+  ])('%s tapped three times while the first is out', (_t, path, act) => {
+    it.each<[string, () => Promise<unknown>]>([
+      ['taken', () => Promise.resolve(ok())],
+      ['refused', () => Promise.reject({ data: { code: 0, msg: '订单状态已变更' } })],
+      ['unanswered', () => Promise.resolve(undefined)],
+    ])('sends once; once it is %s, a later tap sends again', async (_o, answer) => {
+      api.commonFromNoloading.mockResolvedValue(ok(null));
+      const sent = () => api.commonFrom.mock.calls.filter((c) => c[0] === path).length;
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      api.commonFrom.mockImplementation(() => (sent() === 1 ? held.then(answer) : answer()));
+      const a = make();
+      const burst = [act(a), act(a), act(a)];
+      expect(sent()).toBe(1);
+      release();
+      await Promise.all(burst);
+      expect(sent()).toBe(1);
+      await act(a);
+      expect(sent()).toBe(2);
+    });
+  });
+
   it('claims take-out rewards first, shows the coupons, then reads the counts again', async () => {
     let counts: Record<string, number> = { takeout: 1, supermarket: 0, mall: 2 };
     api.commonFromNoloading.mockImplementation(async (path: string) => (path.includes('getNotPickCouponByOrderCompleteV2') ? ok(counts) : ok(null)));
