@@ -10,7 +10,7 @@ import { averageText, useShopComment, HIDDEN_KEY } from '@/home/shop/components/
 import { orderResults, readHistory, suggestionOf, withWord, historyKey } from '@/home/shop/homeSearchState';
 import { saleTimeLines } from '@/home/shop/shopOrderDetailState';
 import type { GoodsVO } from '@/logic/goods/types';
-import { calls, failWith, held, replies, resetApi } from './fakeApi';
+import { calls, failWith, held, OFFLINE, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -158,6 +158,26 @@ describe('the reviews tab', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '举报成功，我们会在近期跟进处理' }));
     expect(c.state.show.toReport).toBe(false);
     toast.mockRestore();
+  });
+
+  it.each<[string, unknown]>([
+    ['taken', null],
+    ['refused', failWith({ code: 0, msg: '举报失败' })],
+    ['unanswered', OFFLINE],
+  ])('a report tapped three times while the first is out is sent once; once it is %s, a later tap sends again', async (_t, outcome) => {
+    const c = await started(page(3));
+    await vi.waitFor(() => expect(c.state.commentList).toHaveLength(3));
+    c.openReport(1);
+    const first = held<unknown>();
+    replies.set('/evaluation/reportComment', () => (replies.set('/evaluation/reportComment', outcome), first.reply));
+    const sent = () => calls.filter((x) => x.path === '/evaluation/reportComment').length;
+    const burst = [c.report('存在误导性'), c.report('存在误导性'), c.report('存在误导性')];
+    expect(sent()).toBe(1);
+    first.release(outcome);
+    await Promise.all(burst);
+    expect(sent()).toBe(1);
+    await c.report('存在误导性');
+    expect(sent()).toBe(2);
   });
 
   it('hides every review of an author, and keeps them hidden next time only while the switch is on', async () => {
