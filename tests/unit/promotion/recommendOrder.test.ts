@@ -179,6 +179,27 @@ describe('the copy', () => {
     expect(calls.some((c) => c.path === '/good/getOneMoreOrderV2')).toBe(false);
     push.mockRestore();
   });
+
+  it.each<[string, unknown]>([
+    ['counted', null],
+    ['refused', failWith({ code: 0, msg: '活动已结束' })],
+    ['unanswered', OFFLINE],
+  ])('"来一单" tapped three times while the count is out counts once; once it is %s, a later tap counts again', async (_t, outcome) => {
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const page = useOrderRecommend();
+    const mall = { foodTakeoutOrderRecommendWorkId: 'W1', foodTakeoutOrderId: 'O9', orderType: 1, shopId: 'S9' };
+    const first = held<unknown>();
+    replies.set('/recommendWork/addCopyTimes', () => (replies.set('/recommendWork/addCopyTimes', outcome), first.reply));
+    const counts = () => calls.filter((c) => c.path === '/recommendWork/addCopyTimes').length;
+    const burst = [page.getOneMoreOrder(mall), page.getOneMoreOrder(mall), page.getOneMoreOrder(mall)];
+    expect(counts()).toBe(1);
+    first.release(outcome);
+    await Promise.all(burst);
+    expect(counts()).toBe(1);
+    await page.getOneMoreOrder(mall);
+    expect(counts()).toBe(2);
+    push.mockRestore();
+  });
 });
 
 describe('the list', () => {
