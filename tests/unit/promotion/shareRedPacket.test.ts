@@ -222,6 +222,23 @@ describe('the sharer\'s page', () => {
       await drive(page, answer);
       expect(shown(page)).toEqual(outcome);
     });
+
+    it.each<[string, Reply]>([
+      ['taken', ok(true)],
+      ['refused', { fail: { data: { code: 0, msg: '红包已领取' } } }],
+      ['unanswered', { ok: undefined }],
+    ])('a pick tapped three times while the first is out is sent once; once it is %s, a later tap sends again', async (_t, reply) => {
+      const page = useShareRedPacket();
+      page.state.orderNo = '900';
+      const burst = [page.pickReward(), page.pickReward(), page.pickReward()];
+      expect(held[PICK]).toHaveLength(1);
+      await answer(PICK, 0, reply);
+      // a taken pick reads the activity again before the next may go
+      if (held[READ]) await answer(READ, 0, ok(done({ hasPickRedPacket: true })));
+      await Promise.all(burst);
+      void page.pickReward();
+      expect(held[PICK]).toHaveLength(2);
+    });
   });
 
   it.each([
