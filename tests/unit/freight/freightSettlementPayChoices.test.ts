@@ -204,4 +204,22 @@ describe('"货到付款" tapped in a burst', () => {
     expect(sent()).toBe(2);
     s.unload();
   });
+
+  it('while a chosen coupon\'s reduction is still out, the burst waits for it and asks once', async () => {
+    ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
+    const s = await opened();
+    let answer!: () => void;
+    const base = api.commonFromNoloading.getMockImplementation()!;
+    api.commonFromNoloading.mockImplementation((path: string, body: unknown) =>
+      path === '/coupon/calculateFreightCouponReduceAmount' ? new Promise((r) => (answer = () => r({ data: { code: 1, msg: '', result: 3000 } }))) : base(path, body),
+    );
+    settlementBus.emit('chooseFreightWeight', { item: { couponHistoryId: 'A', couponCode: 'A' } });
+    const burst = [s.payOnDelivery(), s.payOnDelivery(), s.payOnDelivery()];
+    await flush();
+    answer();
+    await Promise.all(burst);
+    const asked = ui.showModal.mock.calls.map(([o]) => (o as { content?: string }).content);
+    expect(asked).toEqual(['是否使用货到付款']);
+    s.unload();
+  });
 });
