@@ -1,0 +1,44 @@
+// The shop page as the phone's screen reader reads it: every control a customer taps has a role and a
+// name, and the cart bar says the new total when goods are added.
+import { describe, expect, it } from 'vitest';
+import { openLoggedInAs } from './browser';
+import { GOLDEN, JUAN, openShop, plus } from './shopWalk';
+import { e2eSuite, topPage } from './walk';
+import { login, userById } from '../../server/fixtures/users';
+
+const e2e = e2eSuite({ resetEach: true });
+
+describe('the shop page read by a screen reader', () => {
+  it('names its icon controls, says the cart total as it changes and names the basket panel close', async () => {
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await openShop(page, GOLDEN);
+    const shop = page.locator(topPage);
+    // [data-action, role name]
+    const controls: [string, string][] = [
+      ['back', '返回'],
+      ['search', '搜索'],
+      ['favourite', '收藏'],
+      ['share', '分享'],
+      ['open-basket', '购物篮'],
+    ];
+    for (const [action, name] of controls) {
+      const byRole = shop.getByRole('button', { name, exact: true });
+      await expect.poll(() => byRole.count(), { message: name }).toBe(1);
+      expect(await byRole.getAttribute('data-action'), name).toBe(action);
+      expect(await byRole.getAttribute('tabindex'), name).toBe('0');
+    }
+    expect(await shop.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false');
+
+    await shop.locator('[data-entry="招牌饭类"]').tap();
+    await plus(page, '叉烧饭');
+    // ₱188 and ₱5 packing, in a region the reader announces
+    const status = shop.locator('[data-testid="cart-bar"]').getByRole('status');
+    await expect.poll(() => status.textContent()).toContain('₱193');
+    await expect.poll(() => shop.getByRole('button', { name: '购物篮 1', exact: true }).count()).toBe(1);
+
+    await shop.locator('[data-action="open-basket"]').tap();
+    const panel = shop.getByRole('dialog', { name: '购物篮' });
+    await panel.waitFor();
+    expect(await panel.getByRole('button', { name: '关闭', exact: true }).getAttribute('data-action')).toBe('close-basket');
+  });
+});
