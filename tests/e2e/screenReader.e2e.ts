@@ -1,10 +1,11 @@
-// The shop page as the phone's screen reader reads it: every control a customer taps has a role and a
-// name, and the cart bar says the new total when goods are added.
+// The shop page and settlement as the phone's screen reader reads them: every control a customer taps
+// has a role and a name, and the cart bar says the new total when goods are added.
 import { describe, expect, it } from 'vitest';
 import { openLoggedInAs } from './browser';
 import { GOLDEN, JUAN, openShop, plus } from './shopWalk';
 import { e2eSuite, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
+import { openPricedSettlementOn, settlementPage } from './settlementWalk';
 
 const e2e = e2eSuite({ resetEach: true });
 
@@ -40,5 +41,20 @@ describe('the shop page read by a screen reader', () => {
     const panel = shop.getByRole('dialog', { name: '购物篮' });
     await panel.waitFor();
     expect(await panel.getByRole('button', { name: '关闭', exact: true }).getAttribute('data-action')).toBe('close-basket');
+  });
+});
+
+describe('settlement read by a screen reader', () => {
+  it('names the top bar back arrow and the pay popup close', async () => {
+    const page = await openPricedSettlementOn(e2e, {});
+    const settlement = page.locator(settlementPage);
+    const back = settlement.getByRole('button', { name: '返回', exact: true });
+    await expect.poll(() => back.count()).toBe(1);
+    expect(await back.getAttribute('tabindex')).toBe('0');
+
+    await settlement.locator('[data-testid=submit]').tap();
+    const pay = settlement.getByRole('dialog', { name: '在线支付' });
+    await pay.locator('[data-way="GCash"]').waitFor();
+    expect(await pay.getByRole('button', { name: '关闭', exact: true }).getAttribute('data-action')).toBe('close');
   });
 });
