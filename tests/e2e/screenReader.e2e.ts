@@ -1,4 +1,4 @@
-// The shop page and settlement as the phone's screen reader reads them: every control a customer taps
+// Home, the shop page and settlement as the phone's screen reader reads them: every control a customer taps
 // has a role and a name, and the cart bar says the new total when goods are added.
 import { describe, expect, it } from 'vitest';
 import { openLoggedInAs } from './browser';
@@ -8,6 +8,16 @@ import { login, userById } from '../../server/fixtures/users';
 import { openPricedSettlementOn, settlementPage } from './settlementWalk';
 
 const e2e = e2eSuite({ resetEach: true });
+
+describe('home read by a screen reader', () => {
+  it('names the floating cart button', async () => {
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    const cart = page.locator(topPage).getByRole('button', { name: '购物车', exact: true });
+    await expect.poll(() => cart.count()).toBe(1);
+    expect(await cart.getAttribute('data-testid')).toBe('cart-button');
+    expect(await cart.getAttribute('tabindex')).toBe('0');
+  });
+});
 
 describe('the shop page read by a screen reader', () => {
   it('names its icon controls, says the cart total as it changes and names the basket panel close', async () => {
