@@ -20,7 +20,7 @@ describe('home read by a screen reader', () => {
 });
 
 describe('the shop page read by a screen reader', () => {
-  it('names its icon controls, says the cart total as it changes and names the basket panel close', async () => {
+  it('names its icon controls, tabs and goods categories, says the cart total as it changes and names the basket panel close', async () => {
     const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
     await openShop(page, GOLDEN);
     const shop = page.locator(topPage);
@@ -39,6 +39,20 @@ describe('the shop page read by a screen reader', () => {
       expect(await byRole.getAttribute('tabindex'), name).toBe('0');
     }
     expect(await shop.getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false');
+
+    // the page's tabs and the goods menu's categories
+    const tabs = shop.getByRole('tablist');
+    for (const [name, selected] of [['选购', true], ['商家', false]] as const) {
+      expect(await tabs.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'), name).toBe(String(selected));
+    }
+    const menu = shop.locator('[data-testid="goods-menu"]');
+    for (const [name, entry] of [['招牌饭类', '招牌饭类'], ['饮品', '饮品'], ['点击查看下个分类', null]] as const) {
+      const byRole = menu.getByRole('button', { name, exact: true });
+      expect(await byRole.count(), name).toBe(1);
+      expect(await byRole.getAttribute('data-entry'), name).toBe(entry);
+      expect(await byRole.getAttribute('tabindex'), name).toBe('0');
+    }
+    expect(await menu.locator('[aria-current="true"]').getAttribute('data-entry')).toBe('折扣专区');
 
     await shop.locator('[data-entry="招牌饭类"]').tap();
     await plus(page, '叉烧饭');
