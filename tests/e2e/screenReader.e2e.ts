@@ -69,12 +69,30 @@ describe('the shop page read by a screen reader', () => {
 });
 
 describe('settlement read by a screen reader', () => {
-  it('names the top bar back arrow and the pay popup close', async () => {
+  it('names the top bar back arrow, the rows that change the order, their question marks and the pay popup close', async () => {
     const page = await openPricedSettlementOn(e2e, {});
     const settlement = page.locator(settlementPage);
     const back = settlement.getByRole('button', { name: '返回', exact: true });
     await expect.poll(() => back.count()).toBe(1);
     expect(await back.getAttribute('tabindex')).toBe('0');
+
+    // the rows a customer taps to change the order, and the question marks beside their titles
+    const rows: [testid: string, name: RegExp][] = [
+      ['address-block', /^家 Binondo/],
+      ['coupon-line', /^优惠券/],
+      ['red-packet-line', /^红包/],
+      ['allowance-line', /^配送津贴/],
+      ['remark-row', /^备注/],
+      ['pay-setting', /^默认支付设置$/],
+      ['pick-code-help', /^取餐码说明$/],
+      ['rounding-ask', /^智能取整说明$/],
+    ];
+    for (const [testid, name] of rows) {
+      const byRole = settlement.getByRole('button', { name });
+      expect(await byRole.count(), testid).toBe(1);
+      expect(await byRole.getAttribute('data-testid'), testid).toBe(testid);
+      expect(await byRole.getAttribute('tabindex'), testid).toBe('0');
+    }
 
     await settlement.locator('[data-testid=submit]').tap();
     const pay = settlement.getByRole('dialog', { name: '在线支付' });
