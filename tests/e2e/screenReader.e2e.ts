@@ -20,7 +20,7 @@ describe('home read by a screen reader', () => {
 });
 
 describe('the shop page read by a screen reader', () => {
-  it('names its icon controls, tabs and goods categories, says the cart total as it changes and names the basket panel close', async () => {
+  it('names its icon controls, tabs and goods categories, says the cart total as it changes and names the basket panel controls', async () => {
     const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
     await openShop(page, GOLDEN);
     const shop = page.locator(topPage);
@@ -64,7 +64,21 @@ describe('the shop page read by a screen reader', () => {
     await shop.locator('[data-action="open-basket"]').tap();
     const panel = shop.getByRole('dialog', { name: '购物篮' });
     await panel.waitFor();
-    expect(await panel.getByRole('button', { name: '关闭', exact: true }).getAttribute('data-action')).toBe('close-basket');
+    // [name, data-action, pressed]
+    const panelControls: [string, string | null, string | null][] = [
+      ['关闭', 'close-basket', null],
+      ['购物篮1', null, 'true'],
+      ['购物篮2', null, 'false'],
+      ['清空购物篮', 'clear-basket', null],
+      ['移动购物篮', 'move', null],
+    ];
+    for (const [name, action, pressed] of panelControls) {
+      const byRole = panel.getByRole('button', { name, exact: true });
+      expect(await byRole.count(), name).toBe(1);
+      expect(await byRole.getAttribute('data-action'), name).toBe(action);
+      expect(await byRole.getAttribute('aria-pressed'), name).toBe(pressed);
+      expect(await byRole.getAttribute('tabindex'), name).toBe('0');
+    }
   });
 });
 
