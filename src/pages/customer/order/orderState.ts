@@ -68,6 +68,9 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   /** filters whose last first page did not come: an empty list under one of them is not "no orders" */
   const firstPageFailed = reactive(new Set<number>());
   const loadFailed = computed(() => !state.orderInfo.length && firstPageFailed.has(state.hover));
+  /** filters whose first page came: before it, an empty list under one of them is not "no orders" either */
+  const firstPageCame = reactive(new Set<number>());
+  const listKnown = computed(() => firstPageCame.has(state.hover));
   const firstPages: LatestReply[] = Array.from({ length: FILTER_COUNT }, () => createLatestReply());
   /** the shown list: a reload or a filter change makes a pending next page stale */
   const shownList = createLatestReply();
@@ -120,6 +123,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
       const read = ordersOf(reply.data.result);
       const list = read.map(withEvaluated);
       firstPageFailed.delete(filter);
+      firstPageCame.add(filter);
       state.orderInfoList[filter] = list;
       if (state.hover === filter) {
         state.orderInfo = list;
@@ -295,6 +299,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     nextPageRuns.drop();
     firstPageLoading.clear();
     firstPageFailed.clear();
+    firstPageCame.clear();
     nextPageLoading.value = false;
     state.userinfoFlag = false;
     state.orderInfo = [];
@@ -381,6 +386,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     marketingSwiper,
     noMore,
     loadFailed,
+    listKnown,
     listReplaced,
     load,
     show,
