@@ -57,6 +57,8 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     lastPageFull: false,
     /** the first page of the shown tab did not come: the list is not known to be empty */
     loadFailed: false,
+    /** a first page of the shown tab came: before it, an empty list is not "no coupons" either */
+    firstPageCame: false,
     loadingMore: false,
     deleteMode: false,
     checkAll: false,
@@ -129,6 +131,7 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     // a page that did not come leaves the list as it was; without a first page it is not known to be empty
     if (page === 1) state.loadFailed = !list;
     if (!list) return;
+    if (page === 1) state.firstPageCame = true;
 
     if (page === 1 && !list.length) {
       clearPreferential();
@@ -172,6 +175,8 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     state.current = 1;
     state.lastPageFull = false;
     state.loadFailed = false;
+    // a tab loaded before shows what it held (empty too) while it loads again
+    state.firstPageCame = state.cuoponLists[index] !== undefined;
     return getUnUseCoupon(1, { tipCheck: true, exposureReset: true });
   }
 
@@ -291,6 +296,7 @@ export function useMyCoupons(deps: MyCouponsDeps = {}) {
     state.current = 1;
     state.lastPageFull = false;
     state.loadFailed = false;
+    state.firstPageCame = false;
     endDeleteMode();
     state.showDeleteConfirm = false;
     state.deleting = false;

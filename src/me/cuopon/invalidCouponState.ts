@@ -23,6 +23,8 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     exhausted: false,
     /** the first page did not come: the list is not known to be empty */
     loadFailed: false,
+    /** the first page of the shown tab came: before it, an empty list is not "no coupons" either */
+    firstPageCame: false,
   });
   const latest = createLatestReply();
   /** a next page is on its way: another reach of the bottom would ask the same page again */
@@ -38,7 +40,10 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
       // offline, the request layer has said so
       if (!reply) return;
       const list = Array.isArray(reply.data.result) ? reply.data.result : [];
-      if (page === 1) state.exhausted = false;
+      if (page === 1) {
+        state.exhausted = false;
+        state.firstPageCame = true;
+      }
       if (!list.length) {
         if (page > 1) state.exhausted = true;
         return;
@@ -63,6 +68,7 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     state.current = 1;
     state.noMoreFlag = false;
     state.loadFailed = false;
+    state.firstPageCame = false;
     return loadPage(1);
   }
 
@@ -79,7 +85,7 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
   /** The customer the history was read for left: their coupons and paging go, with every page on its way. */
   function forget(): void {
     latest.drop();
-    Object.assign(state, { couponList: [], current: 1, noMoreFlag: false, exhausted: false, loadFailed: false });
+    Object.assign(state, { couponList: [], current: 1, noMoreFlag: false, exhausted: false, loadFailed: false, firstPageCame: false });
   }
 
   return { state, load: () => loadPage(1), changeTab, reachBottom, pullDown: () => loadPage(1), forget };
