@@ -23,6 +23,7 @@ const CASES: Case[] = [
   { what: 'the order tab', address: '/pages/customer/order/order', call: '/order/getOrderPage', empty: '[data-panel="empty"]', entry: '[data-card="order"]' },
   { what: 'my coupons', address: '/me/cuopon/cuopon', call: '/coupon/getUnUseCoupon', empty: '[data-testid="coupons-empty"]', entry: '[data-testid="zuv-coupon"]' },
   { what: 'the coupon history', address: '/me/cuopon/invalidCoupon', call: '/coupon/getUsedCoupon', empty: '[data-testid="history-empty"]', entry: '[data-testid="zuv-coupon"]' },
+  { what: 'my evaluations', address: '/me/comment/comment', call: '/evaluation/getCommentVOPage', empty: '[data-testid="comment-empty"]', entry: '[data-testid="comment-card"]' },
 ];
 
 /** Opens the case's page with its first-list call held under `hold` (and answered by `script`), seen to go out. */

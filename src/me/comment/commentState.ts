@@ -90,7 +90,8 @@ export const showsReply = (c: CommentCard): boolean => c.replyTime !== null && c
 /** Star i (from 0) is lit while below the score. */
 export const starLit = (i: number, score: number): boolean => i < score;
 
-export type ListLine = 'getMore' | 'noMore' | 'empty' | 'failed';
+/** `waiting`: a customer's first page is on its way, so nothing is told yet (a guest has none) */
+export type ListLine = 'getMore' | 'noMore' | 'empty' | 'failed' | 'waiting';
 export const LOAD_FAILED_LINE = '加载失败，点击重试';
 
 export function useMyComments() {
@@ -192,7 +193,7 @@ export function useMyComments() {
   }
 
   const listLine = (): ListLine =>
-    state.failed ? 'failed' : state.lastPageFull ? 'getMore' : !state.comments.length ? 'empty' : 'noMore';
+    state.failed ? 'failed' : state.lastPageFull ? 'getMore' : state.comments.length ? 'noMore' : state.current || !state.customerId ? 'empty' : 'waiting';
   /** The tap on the failed line: the page that did not come, once more. */
   function retry(): void {
     if (!loading) void getComments();
