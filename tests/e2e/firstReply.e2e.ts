@@ -13,7 +13,7 @@ interface Case {
   address: string;
   /** the call that brings the page's first list */
   call: string;
-  /** the empty state the page draws for an empty list */
+  /** what the page draws for an empty list: its empty state, or its "nothing more" line with no rows */
   empty: string;
   /** one entry of the list Juan holds */
   entry: string;
@@ -23,6 +23,7 @@ const CASES: Case[] = [
   { what: 'the order tab', address: '/pages/customer/order/order', call: '/order/getOrderPage', empty: '[data-panel="empty"]', entry: '[data-card="order"]' },
   { what: 'my coupons', address: '/me/cuopon/cuopon', call: '/coupon/getUnUseCoupon', empty: '[data-testid="coupons-empty"]', entry: '[data-testid="zuv-coupon"]' },
   { what: 'the coupon history', address: '/me/cuopon/invalidCoupon', call: '/coupon/getUsedCoupon', empty: '[data-testid="history-empty"]', entry: '[data-testid="zuv-coupon"]' },
+  { what: 'the balance movements', address: '/me/wallet/balanceDetail', call: '/customerAccountHistory/getPage', empty: '.balance-detail:not(:has([data-row="movement"])) .balance-detail__end', entry: '[data-row="movement"]' },
   { what: 'my evaluations', address: '/me/comment/comment', call: '/evaluation/getCommentVOPage', empty: '[data-testid="comment-empty"]', entry: '[data-testid="comment-card"]' },
 ];
 

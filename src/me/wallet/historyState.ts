@@ -50,7 +50,8 @@ export function balanceKindLabel(bizType: number, fundDirection: number): string
 const whole = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : 0);
 
 export function useBalanceDetail() {
-  const state = reactive({ detailList: [] as BalanceEntry[], size: 20, current: 1 });
+  // `listCame`: a first page came; before it the end line tells nothing, not "no more"
+  const state = reactive({ detailList: [] as BalanceEntry[], size: 20, current: 1, listCame: false });
   const full = () => state.detailList.length === state.size * state.current;
   // a pull-down starts the list again: a page asked before it is not added to the new list
   const latest = createLatestReply();
@@ -93,6 +94,7 @@ export function useBalanceDetail() {
     generation++;
     state.detailList = list;
     state.current = 1;
+    state.listCame = true;
   }
 
   async function loadMore(): Promise<void> {
@@ -111,6 +113,7 @@ export function useBalanceDetail() {
     generation++;
     state.detailList = [];
     state.current = 1;
+    state.listCame = false;
   }
 
   return { state, full, reload, loadMore, forget };
