@@ -1,4 +1,5 @@
 // System information: platform, window and status-bar sizes, safe area, language and app version.
+import { onBeforeUnmount, onMounted } from 'vue';
 
 export type Platform = 'android' | 'ios' | 'windows' | 'mac' | 'web';
 
@@ -56,6 +57,16 @@ function safeInset(side: 'top' | 'bottom' | 'left' | 'right'): number {
 
 let cached: SystemInfo | undefined;
 if (typeof window !== 'undefined') window.addEventListener('resize', () => (cached = undefined));
+
+/**
+ * Calls `measure` after every change of the window's size (a turned phone, a split screen, a keyboard
+ * that shrinks the page) while the calling component is mounted. The system information it reads
+ * there is already the new one.
+ */
+export function onWindowResize(measure: () => void): void {
+  onMounted(() => window.addEventListener('resize', measure));
+  onBeforeUnmount(() => window.removeEventListener('resize', measure));
+}
 
 /** Measured once and again after a resize: callers (every request header) read it often. */
 export function getSystemInfoSync(): SystemInfo {
