@@ -1,5 +1,5 @@
 // System information: platform, window and status-bar sizes, safe area, language and app version.
-import { onBeforeUnmount, onMounted } from 'vue';
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 export type Platform = 'android' | 'ios' | 'windows' | 'mac' | 'web';
 
@@ -66,6 +66,13 @@ if (typeof window !== 'undefined') window.addEventListener('resize', () => (cach
 export function onWindowResize(measure: () => void): void {
   onMounted(() => window.addEventListener('resize', measure));
   onBeforeUnmount(() => window.removeEventListener('resize', measure));
+}
+
+/** The window's height, kept up to date while the calling component is mounted. */
+export function useWindowHeight(): Ref<number> {
+  const height = ref(getSystemInfoSync().windowHeight);
+  onWindowResize(() => (height.value = getSystemInfoSync().windowHeight));
+  return height;
 }
 
 /** Measured once and again after a resize: callers (every request header) read it often. */

@@ -55,3 +55,18 @@ describe('the house map page when the window changes size', () => {
     await expect.poll(() => page.locator(`${top} [data-testid="map-panel"]`).evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
   });
 });
+
+describe('the house search page\'s empty result when the window changes size', () => {
+  it.each(TURNS)('$name: "暂无相关数据" is drawn within the window', async (c) => {
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await page.setViewportSize(c.from);
+    await e2e.open('/houseLease/home/houseSearch/houseSearch');
+    await shown(page, 'houseLease/home/houseSearch/houseSearch');
+    await page.locator(`${top} [data-testid="house-search-bar"] input`).fill('Cebu');
+    await page.locator(`${top} [data-action="search"]`).tap();
+    const notice = `${top} [data-testid="house-empty"] b`;
+    await expect.poll(() => page.locator(notice).innerText()).toBe('暂无相关数据');
+    await page.setViewportSize(c.to);
+    await expect.poll(() => reach(page, notice)).toMatchObject({ onScreen: true });
+  });
+});
