@@ -11,7 +11,7 @@ import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { goodsIdOf, menuOf, type ServerGoodsRecord } from '../fixtures/goods';
 import { shopExtras } from '../fixtures/shopExtras';
 import { couponTemplate, heldCouponOf, heldCouponsOf, releaseHeldCoupon, removeHeldCoupons, useHeldCoupon } from '../fixtures/coupons';
-import { benefitKind } from './settlementBenefits';
+import { allowanceSaving, benefitKind } from './settlementBenefits';
 import type { ApiRequest } from '../types';
 import './shop';
 import './goods';
@@ -66,6 +66,18 @@ describe('shop coupons', () => {
     expect(held).toMatchObject({ amount: 1500, useThreshold: 10000, useStatus: 0 });
     expect(couponTemplate(held.couponId)).toMatchObject({ type: 5, shopId: GOLDEN });
     expect(benefitKind(held, GOLDEN, 10000)).toBe('coupon');
+  });
+
+  // the shop page and the centre offer their delivery allowances as "免配送费": the wallet's copy is one
+  it.each<[string, string, string]>([
+    ['the shop page', GOLDEN, '1601000000000000003'],
+    ['the coupon centre', ROAD_SHOP_IDS.shaxian, '1602000000000000003'],
+  ])('a delivery allowance taken on %s takes the whole delivery fee off an order of its shop', async (_where, shopId, couponId) => {
+    expect((await call('/coupon/customerTakeCoupon', { customerId: JUAN, nickName: 'admin', shopId, couponId }, juan)).code).toBe(1);
+    const held = heldCouponsOf(JUAN, 'unused').find((h) => h.couponId === couponId)!;
+    expect(benefitKind(held, shopId, 5000)).toBe('allowance');
+    expect(allowanceSaving(held, 4900)).toBe(4900);
+    expect(JSON.parse(couponTemplate(couponId)!.additionalRule)).toMatchObject({ type: 0, range: 3 });
   });
 
   it('puts a taken goods coupon among the customer\'s goods coupons of the menu', async () => {

@@ -84,6 +84,7 @@ handle('/coupon/getShopCouponStat', (req) => {
 /** Shop coupon types the wallet keeps as they are: shop, bound-shop, goods coupons and delivery allowances. */
 const WALLET_TYPES = [5, 7, 9, 15];
 const SHOP_COUPON = 5;
+const ALLOWANCE = 15;
 
 // The one take of a coupon, for the shop page, the coupon centre and the coupon search: the customer
 // is the token's (an empty or foreign customerId in the body is refused), then the stock and the
@@ -108,9 +109,11 @@ handle('/coupon/customerTakeCoupon', (req) => {
     const g = c.goodsId ? menu?.goods.get(c.goodsId) : undefined;
     // a goods coupon's copy names the goods option it buys, for the check before it is used
     const sku = g?.goodsSkuVOS[0]?.skuId;
+    // a delivery allowance is offered as "免配送费" within its range: its copy is a free delivery
+    const rule = c.type === ALLOWANCE ? { type: 0, ...c.additionalRule } : c.additionalRule;
     const held = grantCoupon(
       u.customerId,
-      { couponId: c.couponId, couponName: c.couponName ?? '', type: WALLET_TYPES.includes(c.type) ? c.type : SHOP_COUPON, shopId: c.shopId, isPlat: false, additionalRule: JSON.stringify(c.additionalRule) },
+      { couponId: c.couponId, couponName: c.couponName ?? '', type: WALLET_TYPES.includes(c.type) ? c.type : SHOP_COUPON, shopId: c.shopId, isPlat: false, additionalRule: JSON.stringify(rule) },
       { amount: c.amount, threshold: c.useThreshold, memo: { shopId: c.shopId, shopName: shop?.shopName ?? '', couponName: shop?.shopName ?? '' }, over: sku ? { useQualifiedVal: sku } : undefined },
     );
     const couponHistoryId = String(held.couponHistoryId);
