@@ -7,6 +7,7 @@ import { fail, ok, type ApiRequest } from '../types';
 import { seedShops, type ServerShop } from '../fixtures/shops';
 import { SHOP_TOP_BANNER, shopDetailOf, type ServerShopDetail } from '../fixtures/shopDetails';
 import { menuOf } from '../fixtures/goods';
+import { shopExtras } from '../fixtures/shopExtras';
 import { userByToken } from '../fixtures/users';
 import { isFirstVisitToShop } from '../codRule';
 
@@ -90,7 +91,8 @@ handle('/shop/getShopDetailInfo', (req) => {
 
 handle('/customer/getShopCommentCount', (req) => {
   const shop = shopOf(bodyOf(req).shopId);
-  return shop ? ok(shopDetailOf(shop.shopId)?.commentCount ?? 0) : fail('店铺不存在');
+  // the reviews the shop's reviews tab lists
+  return shop ? ok(shopExtras().reviews.filter((r) => r.shopId === shop.shopId).length) : fail('店铺不存在');
 });
 
 handle('/shop/getShopDeliveryFee', (req) => {

@@ -169,6 +169,17 @@ describe('reviews', () => {
     expect(mine).toMatchObject({ customerName: 'Juan', whetherDisplayMeTag: true, whetherDisplayAnonymousTag: true });
   });
 
+  // the count on the shop page's 评价 tab is the number of reviews the tab then lists
+  it.each<[string, string]>([
+    ['a shop with reviews', GOLDEN],
+    ['a shop without any', ROAD_SHOP_IDS.littleSheep],
+    ['a closed shop without any', ROAD_SHOP_IDS.closed],
+  ])('counts the reviews of %s as its reviews tab lists them', async (_shop, shopId) => {
+    const listed = (await call('/evaluation/getShopCommentByChoice', { shopId, size: 50, current: 1, choice: [] })).result as unknown[];
+    const status = (await call('/shop/getCommentStatus', { shopId })).result as { orderTotal: number };
+    expect([(await call('/customer/getShopCommentCount', { shopId })).result, status.orderTotal]).toEqual([listed.length, listed.length]);
+  });
+
   it('stores a report once per customer and review, from a logged-in customer with a known reason', async () => {
     const commentId = shopExtras().reviews[0].commentId;
     expect((await call('/evaluation/reportComment', { shopId: GOLDEN, commentId, reason: '存在误导性' }, '')).code).toBe(1001);

@@ -176,6 +176,8 @@ describe('shop extras', () => {
     expect(await hours.nth(1).textContent()).toContain('07:00 ~ 次日02:00');
     expect(await inTop(page, '[data-role="delivery"]').first().textContent()).toBe('07:30~23:30');
 
+    // the tab counts the reviews it lists
+    await expect.poll(() => inTop(page, '[data-tab="评价"]').innerText()).toBe('评价46');
     await inTop(page, '[data-tab="评价"]').tap();
     const reviews = inTop(page, '[data-testid="review"]');
     await expect.poll(() => reviews.count()).toBe(20);
