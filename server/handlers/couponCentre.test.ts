@@ -19,6 +19,7 @@ import './shopExtras';
 import './couponCentre';
 import './orderActions';
 import './coupon';
+import './search';
 
 const JUAN = '1800000000000000001';
 const LIN = '1800000000000000002';
@@ -79,6 +80,20 @@ describe('coupon centre', () => {
     const found = await call<Offer[]>('/coupon/searchCouponByKeyWord', { from: 0, current: 0, keyword: '锅底', ...AT });
     expect(found.result.map((o) => o.couponId)).toEqual(['1602000000000000002']);
     expect((await call<Offer[]>('/coupon/searchCouponByKeyWord', { from: 0, current: 0, keyword: '   ', ...AT })).result).toEqual([]);
+  });
+});
+
+describe('a coupon just taken', () => {
+  // 我的优惠券 asks thirty a page, newest first: what was just taken opens the first page
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['in the coupon centre', () => take(juan, '1602000000000000001', JUAN), 1],
+    ['by a coupon link', () => call('/basicPromotions/receiveCouponByLinkPromotion', { promotionId: LINK_PROMOTION_IDS.running }, juan), 2],
+    ['by a coupon password', () => call('/basicPromotions/receivePasswordCoupon', { promotionId: '1850000000000000001' }, juan), 1],
+  ])('%s leads the wallet', async (_how, takeIt, n) => {
+    const before = new Set((await call<{ couponHistoryId: string }[]>('/coupon/getUnUseCoupon', { customerId: JUAN, needUnableCoupon: true, couponType: '', size: 50, current: 1 }, juan)).result.map((h) => h.couponHistoryId));
+    await takeIt();
+    const first = (await call<{ couponHistoryId: string }[]>('/coupon/getUnUseCoupon', { customerId: JUAN, needUnableCoupon: true, couponType: '', size: 30, current: 1 }, juan)).result;
+    expect(first.slice(0, n).filter((h) => !before.has(h.couponHistoryId))).toHaveLength(n);
   });
 });
 

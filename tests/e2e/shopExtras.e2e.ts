@@ -166,6 +166,23 @@ describe('shop extras', () => {
     }
   });
 
+  it('a delivery allowance taken on the shop page opens my coupons as the free delivery it was offered as', async () => {
+    const page = await openLoggedIn();
+    await openShop(page);
+    await inTop(page, '[data-testid="coupon-strip"]').tap();
+    const card = page.locator('[data-testid="coupon-card"][data-coupon="1601000000000000003"]');
+    await card.waitFor();
+    expect(await card.locator('[data-role="coupon-value"]').textContent()).toContain('免配送费');
+    await card.locator('[data-action="take-coupon"]').tap();
+    await toastShown(page, '领取成功');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'cuopon' }));
+    await page.waitForSelector('[data-page="me/cuopon/cuopon"]:not(.is-hidden)');
+    // the newest coupon first, drawn as a free delivery within its range
+    const first = inTop(page, '[data-testid="zuv-coupon"]').first();
+    await expect.poll(() => first.locator('[data-testid="coupon-name"]').innerText()).toBe('3公里免配送津贴');
+    expect(await first.locator('[data-testid="coupon-amount"]').innerText()).toBe('免配送费');
+  });
+
   it('shows the information tab and the reviews tab, twenty at a time, with report and hide', async () => {
     const page = await openLoggedIn();
     await openShop(page);
