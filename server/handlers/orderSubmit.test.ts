@@ -714,6 +714,28 @@ describe('whole-balance and cash-on-delivery orders', () => {
     expect((await call('/additionalPackage/getPreferentialCardDetail', {}, token)).result).toMatchObject({ preferentialCardPurchaseRecordFlag: true, remainDays: 30 });
   });
 
+  // the order page lists 省钱卡 and 加量包 apart from the goods: the order names what each cost
+  it.each<[string, Record<string, unknown>, () => void, { preferentialCardAmount: number; additionalPackageAmount: number }]>([
+    ['the card', { needBuyPreferentialCard: true }, () => undefined, { preferentialCardAmount: CARD_OFFER.preferentialCardPrice, additionalPackageAmount: 0 }],
+    [
+      'a package, to a card holder',
+      { needBuyAdditionalPackage: true, additionalPackageId: PACKAGE_OFFERS[0].additionalPackageId },
+      () => setHeldCard(JUAN, 20),
+      { preferentialCardAmount: 0, additionalPackageAmount: PACKAGE_OFFERS[0].packageDiscountPrice || PACKAGE_OFFERS[0].packagePrice },
+    ],
+  ])('an order bought with %s shows its price apart on the order', async (_what, extras, setUp, amounts) => {
+    setUp();
+    expect((await checkValidity(token, { extras })).code).toBe(1);
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ extras }), token);
+    expect(r.code, r.msg).toBe(1);
+    const [, orderNo] = String(r.result).split(',');
+    const view = (await call('/order/getOrderInfo2', { orderNo }, token)).result as Record<string, number>;
+    expect(view).toMatchObject(amounts);
+    // what is left is what the goods, packing and delivery came to after the discounts
+    const o = orderByIdForTests(String(r.result).split(',')[0])!;
+    expect(view.amountPayable - view.preferentialCardAmount - view.additionalPackageAmount - view.easyPayRechargeAmount).toBe(o.goodsAmount + o.packageAmount + o.freightPayable - o.discountAmount);
+  });
+
   it.each([
     ['bought on its own', async () => call('/preferentialCardOrder/placePreferentialCardOrder', { type: 0, additionalPackageId: '' }, token)],
     ['bought with another order', async () => {
