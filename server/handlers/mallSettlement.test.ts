@@ -134,6 +134,21 @@ describe('mall order submission', () => {
     expect(mallSku(I.apples)!.stock).toBe(before - 6);
   });
 
+  // the order page marks goods sold to adults only ("18+") from the flags the goods had when ordered
+  it.each<[string, string[], string[]]>([
+    ['the wine among other goods', [I.wine, I.rice], [I.wine]],
+    ['no flagged goods', [I.rice], []],
+  ])('keeps the goods flags of an order with %s', (_what, skuIds, flagged) => {
+    const lines = skuIds.map((skuId) => ({ skuId, goodId: mallSku(skuId)!.goodsId, quantity: 1, goodPrice: mallSku(skuId)!.marketPrice }));
+    expect(validate(skuIds.map((id) => entry(id, 1))).code).toBe(1);
+    const r = order({ lines, key: `flags-${skuIds.join()}` });
+    expect(r.code, r.msg).toBe(1);
+    const o = listOrders(JUAN).find((x) => x.foodTakeoutOrderId === String(r.result).split(',')[0])!;
+    const view = orderView(o) as { mallOrderSupplementList: { mallOrderExtraData: string }[] };
+    const snapshot = JSON.parse(view.mallOrderSupplementList[0].mallOrderExtraData).goodsFlagSnapshotList as { goodsId: string; flag: number }[];
+    expect(snapshot.filter((f) => f.flag & 1).map((f) => f.goodsId)).toEqual(flagged.map((id) => mallSku(id)!.goodsId));
+  });
+
   it('uses a goods coupon once and only the holder’s', () => {
     expect(order({ lines: [], codes: ['MGC000001'] }, lin).code).toBe(403);
     // one coupon named twice buys nothing

@@ -682,6 +682,9 @@ function confirmMall(cod: boolean) {
       order.promotions = q.onePrice.enough ? [onePricePromotion(q.onePrice.enough)] : [];
       const promotionData = promotionDataOf(q.lines);
       if (promotionData) order.mallPromotionData = promotionData;
+      // the goods flags as they were when ordered (an adults-only mark stays on the order)
+      const flagged = new Map(q.lines.filter((l) => l.sku.flag > 0).map((l) => [l.sku.goodsId, l.sku.flag]));
+      if (flagged.size) order.goodsFlags = [...flagged].map(([goodsId, flag]) => ({ goodsId, flag }));
       order.reductions = {
         couponReducePrice: q.couponTaken,
         redPacketReducePrice: q.redPacketTaken,
