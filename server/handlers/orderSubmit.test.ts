@@ -36,11 +36,13 @@ interface GoodsLine {
   count: number;
   discount?: number;
   basket?: number;
+  /** which SKU of the goods, by its place in the catalogue (the first when absent) */
+  sku?: number;
 }
 
-const skuOf = (n: number) => {
+const skuOf = (n: number, k = 0) => {
   const g = findGoods(GD, goodsIdOf(1, n))!;
-  return { g, sku: g.goodsSkuVOS[0] };
+  return { g, sku: g.goodsSkuVOS[k] };
 };
 
 async function checkValidity(
@@ -55,7 +57,7 @@ async function checkValidity(
       id: GD,
       baseQueryParams: o.extras ? [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: JSON.stringify(o.extras) }] : [],
       obj: lines.map((l) => {
-        const { g, sku } = skuOf(l.n);
+        const { g, sku } = skuOf(l.n, l.sku);
         return { count: l.count, discountCount: l.discount ?? 0, marketPrice: sku.marketPrice, discountPrice: l.discount ? sku.discountPrice : 0, goodsId: g.goodsId, skuId: sku.skuId, goods: { goodsId: g.goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
       }),
       objs: [HOME.lat, HOME.lng, true, o.bookType ?? 0, o.goodsCoupon?.skuId ?? '', true, 'zh_CN', o.coupon ?? '', o.redPacket ?? '', o.goodsCoupon?.code ?? '', '', true],
@@ -104,7 +106,7 @@ function submission(o: SubmitOptions = {}) {
       easyPayRechargeAmount: o.deposit ?? 0,
       foodTakeoutOrderDetailList: o.lines
         ? o.lines.map((l) => {
-            const line = skuOf(l.n);
+            const line = skuOf(l.n, l.sku);
             return { skuId: line.sku.skuId, goodId: line.g.goodsId, goodsName: line.g.goodsName, quantity: l.count, shopBasketNo: l.basket ?? 1, goodPrice: line.sku.marketPrice, discountQuantity: l.discount ?? 0, discountPrice: l.discount ? line.sku.discountPrice : undefined };
           })
         : [{ skuId: sku.skuId, goodId: g.goodsId, goodsName: g.goodsName, quantity: count, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: 0 }],
@@ -277,6 +279,28 @@ describe('placing a take-out order on the stand-in', () => {
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token);
     expect(r.code).toBe(1);
     expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
+  });
+});
+
+describe('再来一单 on a placed take-out order', () => {
+  // 云吞面 (goods 2) has two spec groups: 份量 小/大 and 辣度 不辣/微辣
+  it.each<[string, GoodsLine[], string[][]]>([
+    ['a goods of two spec words', [{ n: 2, count: 2, sku: 2 }], [['大', '不辣']]],
+    ['two SKUs of one goods in two baskets', [{ n: 2, count: 1, sku: 0 }, { n: 2, count: 3, sku: 1, basket: 2 }], [['小', '不辣'], ['小', '微辣']]],
+    ['a goods without specs', [{ n: 1, count: 2 }], [[]]],
+  ])('gives back %s as ordered, nothing left out', async (_what, lines, words) => {
+    expect((await checkValidity(token, { lines })).code).toBe(1);
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ lines }), token);
+    expect(r.code).toBe(1);
+    const o = orderByIdForTests(String(r.result).split(',')[0])!;
+    const again = (await call('/good/getOneMoreOrderV2', { shopId: GD, orderId: o.foodTakeoutOrderId }, token)).result as {
+      shopCartList: { goodsList: { goodsSkuInfo: { skuId: string }; totalNum: number; specSelected: { specItemName: string }[] }[] }[];
+      deleteList: unknown[];
+    };
+    expect(again.deleteList).toEqual([]);
+    expect(again.shopCartList.map((b) => b.goodsList.map((l) => [l.goodsSkuInfo.skuId, l.totalNum, l.specSelected.map((i) => i.specItemName)]))).toEqual(
+      lines.map((l, i) => [[skuOf(l.n, l.sku).sku.skuId, l.count, words[i]]]),
+    );
   });
 });
 

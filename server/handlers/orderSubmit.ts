@@ -148,7 +148,7 @@ function orderLineOf(shopId: string, l: SubmittedLine): OrderLine {
     skuId: sku.skuId,
     goodsName: g.goodsName,
     goodFileUrl: g.goodsMedias[0]?.mediaUrl ?? '',
-    specName: sku.specItems.map((s) => s.specItemName).join('/'),
+    specName: sku.specItems.map((s) => s.specItemName).join(','),
     quantity: wholeSent(l.quantity),
     shopBasketNo: basketNo(l.shopBasketNo)!,
     goodPrice: sku.marketPrice + addOns.reduce((sum, a) => sum + a.additionalPrice, 0),
