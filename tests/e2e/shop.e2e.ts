@@ -295,9 +295,10 @@ describe('a stored cart that went stale', () => {
     const page = await openLoggedIn();
     await cartOfCharSiu(page);
     await e2e.control('goods', { shopId: GOLDEN, goodsId: goodsIdOf(1, 1), price: 19900 });
+    // the reload opens the shop page again, and that page checks the stored cart: a second shop page
+    // pushed over it would hide its report
     await page.reload();
-    await page.waitForSelector('.zuv-page');
-    await openShop(page, GOLDEN);
+    await page.waitForSelector(`${top} [data-testid="goods-menu"]`);
     const dialog = page.locator('[data-testid="unavailable-dialog"]');
     await dialog.getByText('购物车商品提示').waitFor();
     await dialog.getByText('商品价格发生变更').waitFor();
