@@ -51,11 +51,11 @@ handle(
   ),
 );
 
-/** Whether the card is offered, and the caller's card while it is in force. */
 /** How many card red packets the customer holds unused. */
 const cardRedPacketsOf = (customerId: string) =>
   unusedCouponsOf(customerId).filter((h) => (couponView(h).coupon as { internalRuleType?: unknown } | undefined)?.internalRuleType === 5).length;
 
+/** Whether the card is offered, and the caller's card while it is in force. */
 handle('/customerAccount/getPreferentialCardBaseInfo', (req) => {
   const u = userByToken(req.headers.token);
   const card = u ? heldCardOf(u.customerId) : undefined;

@@ -16,12 +16,12 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
 import type { ShareSheet } from '@/components/zuvShare/shareSheetPlugin';
+import { SHARE_LOGO } from '@/components/zuvShare/appShare';
 
 type Rec = Record<string, unknown>;
 export const DEFAULT_AVATAR = `${FILE_SERVER}/system/h5logo.png`;
 export const SHARE_TITLE = 'Hi，生鲜下单享优惠，快来参与吧~';
 export const SHARE_SUMMARY = '官方自营生鲜，品质保障，轻松退换，专业配送';
-const LOGO = '/static/icon/logo.png';
 
 /** The order shortcuts: label, count field and the order list's tab. */
 export const ORDER_SHORTCUTS = [
@@ -157,10 +157,10 @@ export function useMallMeTab(o: { shareSheet?: () => ShareSheet | undefined } = 
     const link = envConfig.h5Domain + '/#/fresh/home/tab/tab';
     sheet.show(
       {
-        content: { type: 0, href: link, title: SHARE_TITLE, summary: SHARE_SUMMARY, imageUrl: LOGO, linkWithDescription: SHARE_TITLE + link, telegramUrl: envConfig.h5Domain + '/fresh/home/tab/tab' },
+        content: { type: 0, href: link, title: SHARE_TITLE, summary: SHARE_SUMMARY, imageUrl: SHARE_LOGO, linkWithDescription: SHARE_TITLE + link, telegramUrl: envConfig.h5Domain + '/fresh/home/tab/tab' },
         menus: [
-          { text: '微信', img: '/static/icon/weixin.png', imageUrl: LOGO, share: { provider: 'weixin', scene: 'WXSceneSession', href: link, type: 0 } },
-          { text: '朋友圈', img: '/static/icon/share-moments.png', imageUrl: LOGO, share: { provider: 'weixin', scene: 'WXSceneTimeline', href: link, type: 0 } },
+          { text: '微信', img: '/static/icon/weixin.png', imageUrl: SHARE_LOGO, share: { provider: 'weixin', scene: 'WXSceneSession', href: link, type: 0 } },
+          { text: '朋友圈', img: '/static/icon/share-moments.png', imageUrl: SHARE_LOGO, share: { provider: 'weixin', scene: 'WXSceneTimeline', href: link, type: 0 } },
           { text: '链接', img: '/static/icon/share-link.png', share: 'copyurlWithDescription' },
         ],
         cancelText: '取消分享',

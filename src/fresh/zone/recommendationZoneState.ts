@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { envConfig } from '@/common/config/env';
-import { miniProgramShareMenus } from '@/components/zuvShare/appShare';
+import { miniProgramShareMenus, SHARE_LOGO } from '@/components/zuvShare/appShare';
 import { createLatestReply } from '@/logic/latestReply';
 import { appBus } from '@/shell/bus';
 import { onPageHide, onPageShow } from '@/shell/lifecycle';
@@ -33,7 +33,6 @@ export function goodsRefusalToast(code: unknown, msg: unknown): string {
   return Number(code) === PROMOTION_ENDED_CODE && typeof msg === 'string' && msg ? msg : '加载失败，请重试';
 }
 const PAGE_PATH = '/fresh/section/mall-recommendation-section-page/mall-recommendation-section-page';
-const LOGO = '/static/icon/logo.png';
 
 type Rec = Record<string, unknown>;
 export type OrderType = '' | 'sales' | 'price';
@@ -334,7 +333,7 @@ export function useRecommendationZone(view: RecommendationView) {
   function handleShareClick(): void {
     const { link, path } = zoneShareAddresses(shareParams(), envConfig.h5Domain);
     const z = state.zoneInfo;
-    const cover = z.shareCoverUrl || LOGO;
+    const cover = z.shareCoverUrl || SHARE_LOGO;
     const description = z.shareDescription ?? '';
     const handle = view.share();
     if (!handle) return;

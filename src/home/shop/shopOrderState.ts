@@ -93,7 +93,6 @@ export function storedHasDiscountLine(shopId: Id, exceptGoodsId?: Id): boolean {
   return !!cart?.shopCartList.some((b) => b.goodsList.some((l) => l.goodsType !== 'coupon' && l.hasDiscountGoods && l.goodsInfo.goodsId !== exceptGoodsId));
 }
 
-
 export interface MenuCategory extends GoodsCategoryVO {
   count?: number;
 }

@@ -10,7 +10,7 @@ import { exposureCollector } from '@/common/exposure/exposureCollector';
 import { $createExposureExamples } from '@/common/exposure/createExposureExamples';
 import { useShopFilter, useShopListLoader } from '@/component/shop-list';
 import type { CategoryChoice, ClassificationItem } from '@/component/category-picker/types';
-import { miniProgramShareMenus } from '@/components/zuvShare/appShare';
+import { miniProgramShareMenus, SHARE_LOGO } from '@/components/zuvShare/appShare';
 import type { ShareMenuItem } from '@/components/zuvShare/shareSheetPlugin';
 import type { ShareData } from '@/components/zuvShare/zuvShare.vue';
 import { stripOf, type CategoryTag } from '@/home/category/newAllCategoryState';
@@ -33,7 +33,6 @@ export const NOT_STARTED_PICTURE = `${FILE_SERVER}/zuv-default-graph/default-gra
 export const ENDED_PICTURE = `${FILE_SERVER}/zuv-default-graph/default-graph-104.webp`;
 /** The makers' mini program that the WeChat card opens (a setting). */
 export const MINI_PROGRAM_ID: string = WEIXIN_MINI_PROGRAM_ID;
-const LOGO = '/static/icon/logo.png';
 const ALL_GROUPS_KEY = -1;
 
 interface TopicContent {
@@ -296,7 +295,7 @@ export function useTopic(el: TopicElements) {
   function handleShareClick(): void {
     const { link, path } = topicShareAddresses(state.zoneTopicId, envConfig.h5Domain);
     const s = state.topicInfo.share;
-    const cover = s.cover || LOGO;
+    const cover = s.cover || SHARE_LOGO;
     const handle = el.share();
     if (!handle) return;
     handle.shareMenus = miniProgramShareMenus(cover, path, link);
