@@ -1,10 +1,14 @@
-// Home, the shop page and settlement as the phone's screen reader reads them: every control a customer taps
-// has a role and a name, and the cart bar says the new total when goods are added.
+// Home, the shop page, settlement, the address pages and the order detail as the phone's screen reader
+// reads them: every control a customer taps has a role and a name, and the cart bar says the new total
+// when goods are added.
 import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs } from './browser';
 import { GOLDEN, JUAN, openShop, plus } from './shopWalk';
 import { e2eSuite, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
+import { orderByIdForTests } from '../../server/fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { openPricedSettlementOn, settlementPage } from './settlementWalk';
 
 const e2e = e2eSuite({ resetEach: true });
@@ -112,5 +116,54 @@ describe('settlement read by a screen reader', () => {
     const pay = settlement.getByRole('dialog', { name: '在线支付' });
     await pay.locator('[data-way="GCash"]').waitFor();
     expect(await pay.getByRole('button', { name: '关闭', exact: true }).getAttribute('data-action')).toBe('close');
+  });
+});
+
+type Opened = Parameters<NonNullable<Window['__zuvE2e']>['push']>[0];
+const routeName = (page: Page) => page.evaluate(() => window.__zuvE2e!.route().name);
+
+/** Signs Juan in and opens a page over home; the page's own part of the screen once it shows `ready`. */
+async function juanOn(opened: Opened, route: string, ready: string): Promise<{ page: Page; shown: Locator }> {
+  const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+  await page.evaluate((o) => window.__zuvE2e!.push(o), opened);
+  await expect.poll(() => routeName(page)).toBe(route);
+  const shown = page.locator(topPage);
+  await shown.locator(ready).first().waitFor();
+  return { page, shown };
+}
+
+const riderOrderNo = () => orderByIdForTests(TRACKED_ORDER_IDS.riderAssigned)!.foodTakeoutOrderNo;
+
+describe('the address pages and the order detail read by a screen reader', () => {
+  // [page, role name, page opened, its route, shown once drawn, the control, an attribute checked on it and its value]
+  const cases: [string, string | RegExp, Opened | (() => Opened), string, string, string, [string, string | null] | null][] = [
+    ['the address chooser', '返回', 'chooserAddress', 'chooserAddress', '[data-testid=saved-address]', '.zuv-navigator2__left-icon', null],
+    ['the address chooser', '管理地址', 'chooserAddress', 'chooserAddress', '[data-testid=saved-address]', '[data-action=manage]', null],
+    ['the address chooser', '搜索小区/写字楼等', 'chooserAddress', 'chooserAddress', '[data-testid=saved-address]', '[data-action=search]', null],
+    ['the address chooser', '重新定位', 'chooserAddress', 'chooserAddress', '[data-testid=saved-address]', '[data-action=relocate]', null],
+    ['the address chooser', /\S/, 'chooserAddress', 'chooserAddress', '[data-testid=current-place]', '[data-testid=current-place]', null],
+    ['the address chooser', /^距离最近 家 Binondo Church/, 'chooserAddress', 'chooserAddress', '[data-testid=saved-address]', '[data-testid=saved-address]', null],
+    ['the address chooser', /^奎阿波教堂 Quiapo Church/, 'chooserAddress', 'chooserAddress', '[data-testid=nearby-place]', '[data-testid=nearby-place]', null],
+    ['the map picker', '重新定位', 'chooseLocation', 'chooseLocation', '[data-action=relocate]', '[data-action=relocate]', null],
+    ['the address list', '编辑', 'address', 'address', '[data-testid=address-card]', '[data-action=edit]', null],
+    ['the address form', '收货地址 请选择收货地址', { name: 'addressManage', params: {} }, 'addressManage', '[data-row=place]', '[data-row=place]', null],
+    ['the order detail', '骑手头像', () => ({ name: 'detail', params: { orderNo: riderOrderNo(), fromPageInfo: { name: 'Order' } } }), 'detail', '[data-block=rider]', '[data-action=riderAvatar]', null],
+    ['the cart page', '返回', 'cart', 'cart', '.zuv-navigator2__left-icon', '.zuv-navigator2__left-icon', null],
+  ];
+  it.each(cases)('%s names %s as a button', async (_p, name, opened, route, ready, selector, attribute) => {
+    const { shown } = await juanOn(typeof opened === 'function' ? opened() : opened, route, ready);
+    const byRole = shown.getByRole('button', { name, exact: true }).and(shown.locator(selector)).first();
+    await expect.poll(() => byRole.count()).toBe(1);
+    expect(await byRole.getAttribute('tabindex')).toBe('0');
+    if (attribute) expect(await byRole.getAttribute(attribute[0])).toBe(attribute[1]);
+  });
+
+  it('says the coupons popup is a dialog', async () => {
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await e2e.control('orderRewards', { customerId: JUAN, takeout: 1 });
+    await e2e.open('/pages/customer/order/order');
+    const popup = page.getByRole('dialog').filter({ has: page.getByTestId('coupon-popup-close') });
+    await expect.poll(() => popup.count()).toBe(1);
+    expect(await popup.getAttribute('aria-modal')).toBe('true');
   });
 });
