@@ -7,6 +7,7 @@ import { pinia } from './store';
 import { useRouter } from './common/useRouter';
 import { appLaunched, appReady, installAppVisibility } from './shell/app';
 import { installGhostTapGuard } from './shell/ghostTaps';
+import { installButtonKeys } from './shell/buttonKeys';
 import { $Route, isPageBuilt, launch, preloadPage, setLeaveAppHandler } from './shell/router';
 import { installE2eHooks } from './shell/testing';
 import { installGlobalServices } from './boot';
@@ -51,6 +52,7 @@ setLeaveAppHandler(() => history.length > 1 && history.back());
 app.mount('#app');
 installAppVisibility();
 installGhostTapGuard(getTopPage);
+installButtonKeys();
 // the test build's hooks; the production build has no code for them
 if (__ZUV_E2E__) installE2eHooks();
 

@@ -1,6 +1,6 @@
 // Home, the shop page, settlement, the address pages and the order detail as the phone's screen reader
-// reads them: every control a customer taps has a role and a name, and the cart bar says the new total
-// when goods are added.
+// reads them: every control a customer taps has a role and a name, the cart bar says the new total when
+// goods are added, and the controls drawn as buttons answer Enter and Space from a keyboard.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs } from './browser';
@@ -122,10 +122,10 @@ describe('settlement read by a screen reader', () => {
 type Opened = Parameters<NonNullable<Window['__zuvE2e']>['push']>[0];
 const routeName = (page: Page) => page.evaluate(() => window.__zuvE2e!.route().name);
 
-/** Signs Juan in and opens a page over home; the page's own part of the screen once it shows `ready`. */
-async function juanOn(opened: Opened, route: string, ready: string): Promise<{ page: Page; shown: Locator }> {
+/** Signs Juan in and opens a page over home (none: stays on home); the page's own part of the screen once it shows `ready`. */
+async function juanOn(opened: Opened | null, route: string, ready: string): Promise<{ page: Page; shown: Locator }> {
   const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
-  await page.evaluate((o) => window.__zuvE2e!.push(o), opened);
+  if (opened) await page.evaluate((o) => window.__zuvE2e!.push(o), opened);
   await expect.poll(() => routeName(page)).toBe(route);
   const shown = page.locator(topPage);
   await shown.locator(ready).first().waitFor();
@@ -165,5 +165,23 @@ describe('the address pages and the order detail read by a screen reader', () =>
     const popup = page.getByRole('dialog').filter({ has: page.getByTestId('coupon-popup-close') });
     await expect.poll(() => popup.count()).toBe(1);
     expect(await popup.getAttribute('aria-modal')).toBe('true');
+  });
+});
+
+describe('controls drawn as buttons answer the keyboard', () => {
+  // [page, the control, key, the page it opens, page opened, its route, shown once drawn]
+  const cases: [string, string, string, string, Opened | null, string, string][] = [
+    ['home', '[data-testid=cart-button]', 'Enter', 'cart', null, 'home', '[data-testid=cart-button]'],
+    ['the address chooser', '[data-action=manage]', 'Enter', 'address', 'chooserAddress', 'chooserAddress', '[data-testid=saved-address]'],
+    ['the address chooser', '[data-action=search]', 'Space', 'searchAddress', 'chooserAddress', 'chooserAddress', '[data-testid=saved-address]'],
+    ['the address list', '[data-action=edit]', 'Enter', 'addressManage', 'address', 'address', '[data-testid=address-card]'],
+    ['the address form', '[data-row=place]', 'Space', 'chooseLocation', { name: 'addressManage', params: {} }, 'addressManage', '[data-row=place]'],
+    ['the cart page', '.zuv-navigator2__left-icon', 'Enter', 'home', 'cart', 'cart', '.zuv-navigator2__left-icon'],
+  ];
+  it.each(cases)('%s: %s with %s opens %s', async (_p, control, key, then, opened, route, ready) => {
+    const { page, shown } = await juanOn(opened, route, ready);
+    await shown.locator(control).first().focus();
+    await page.keyboard.press(key);
+    await expect.poll(() => routeName(page)).toBe(then);
   });
 });
