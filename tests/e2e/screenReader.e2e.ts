@@ -87,7 +87,7 @@ describe('the shop page read by a screen reader', () => {
 });
 
 describe('settlement read by a screen reader', () => {
-  it('names the top bar back arrow, the rows that change the order, their question marks and the pay popup close', async () => {
+  it('names the top bar back arrow, the rows that change the order, their question marks, the pick-code sheet close and the pay popup close', async () => {
     const page = await openPricedSettlementOn(e2e, {});
     const settlement = page.locator(settlementPage);
     const back = settlement.getByRole('button', { name: '返回', exact: true });
@@ -111,6 +111,11 @@ describe('settlement read by a screen reader', () => {
       expect(await byRole.getAttribute('data-testid'), testid).toBe(testid);
       expect(await byRole.getAttribute('tabindex'), testid).toBe('0');
     }
+
+    await settlement.locator('[data-testid=pick-code-help]').tap();
+    const pickCode = settlement.getByRole('dialog', { name: '取餐码说明' });
+    await pickCode.getByRole('button', { name: '关闭', exact: true }).tap();
+    await expect.poll(() => pickCode.isVisible()).toBe(false);
 
     await settlement.locator('[data-testid=submit]').tap();
     const pay = settlement.getByRole('dialog', { name: '在线支付' });
@@ -149,6 +154,9 @@ describe('the address pages and the order detail read by a screen reader', () =>
     ['the address form', '收货地址 请选择收货地址', { name: 'addressManage', params: {} }, 'addressManage', '[data-row=place]', '[data-row=place]', null],
     ['the order detail', '骑手头像', () => ({ name: 'detail', params: { orderNo: riderOrderNo(), fromPageInfo: { name: 'Order' } } }), 'detail', '[data-block=rider]', '[data-action=riderAvatar]', null],
     ['the cart page', '返回', 'cart', 'cart', '.zuv-navigator2__left-icon', '.zuv-navigator2__left-icon', null],
+    ['a topic page', '返回', { name: 'topic', params: { zoneTopicId: '900001' } }, 'topic', '[data-action=share]', '[data-action=back]', null],
+    ['a topic page', '搜索', { name: 'topic', params: { zoneTopicId: '900001' } }, 'topic', '[data-action=share]', '[data-action=nav-search]', null],
+    ['a topic page', '分享', { name: 'topic', params: { zoneTopicId: '900001' } }, 'topic', '[data-action=share]', '[data-action=share]', null],
   ];
   it.each(cases)('%s names %s as a button', async (_p, name, opened, route, ready, selector, attribute) => {
     const { shown } = await juanOn(typeof opened === 'function' ? opened() : opened, route, ready);
