@@ -5,6 +5,7 @@ import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading } from '@/shell/ui';
 import { getStorageSync } from '@/shell/storage';
+import { loggedInCustomerId } from '@/common/loginRecord';
 
 type Rec = Record<string, unknown>;
 
@@ -126,7 +127,8 @@ export interface CardRecord {
 }
 
 export function useRechargeCardHistory() {
-  const state = reactive({ TabCur: 0 as 0 | 1, size: 5, current: 1, rechargeCardList: [] as CardRecord[], giftCardList: [] as CardRecord[] });
+  // `came`: per tab, a first page came; before it an empty list tells nothing, not "no cards"
+  const state = reactive({ TabCur: 0 as 0 | 1, size: 5, current: 1, rechargeCardList: [] as CardRecord[], giftCardList: [] as CardRecord[], came: [false, false] as [boolean, boolean] });
   const listOf = (tab: 0 | 1) => (tab === 0 ? state.rechargeCardList : state.giftCardList);
 
   /** bumped when the customer the cards were read for left: a page asked before is not applied */
@@ -157,12 +159,15 @@ export function useRechargeCardHistory() {
   function setList(tab: 0 | 1, list: CardRecord[]): void {
     if (tab === 0) state.rechargeCardList = list;
     else state.giftCardList = list;
+    state.came[tab] = true;
   }
 
   async function loadFirst(): Promise<void> {
     const tab = state.TabCur;
     state.current = 1;
     runs[tab] += 1;
+    // a guest has no cards: nothing to wait for
+    if (!loggedInCustomerId()) state.came[tab] = true;
     const list = await fetchPage(tab, 1, false);
     // a reply fills the list of the tab it was asked for
     if (Array.isArray(list)) setList(tab, list);
@@ -193,6 +198,7 @@ export function useRechargeCardHistory() {
     state.current = 1;
     state.rechargeCardList = [];
     state.giftCardList = [];
+    state.came = [false, false];
   }
 
   return { state, listOf, loadFirst, chooseTab, loadMore, forget };
