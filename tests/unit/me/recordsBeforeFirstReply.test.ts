@@ -1,4 +1,4 @@
-// The redeemed cards while their first page is on its way: the page does
+// The reward-money records and the redeemed cards while their first page is on its way: the page does
 // not say the customer has none; once an empty page comes, or for a guest, it does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,6 +10,7 @@ import type { Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { openPageEntry } from '../helpers/openPage';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
+import BonusRecord from '@/me/bonus/bonusRecord.vue';
 import RechargeCardHistory from '@/me/wallet/rechargeCardHistory.vue';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
@@ -42,6 +43,7 @@ interface Case {
 }
 
 const CASES: Case[] = [
+  { what: 'the reward-money records', page: BonusRecord, path: '/me/bonus/bonusRecord', empty: '您还没有奖励记录哦', none: [] },
   { what: 'the redeemed recharge cards', page: RechargeCardHistory, path: '/me/wallet/rechargeCardHistory', empty: '暂无绑定的充值卡', none: { records: [] } },
 ];
 
