@@ -64,3 +64,15 @@ describe('a list page before its first reply', () => {
     expect(await page.locator(`${topPage} ${c.entry}`).count()).toBe(0);
   });
 });
+
+describe('the order chats before the chat log-in has read them', () => {
+  // the chat log-in waits for its signature; until it comes no conversation was read
+  const c: Case = { what: 'the message tab', address: '/pages/customer/message/message', call: '/im/gtis', empty: '[data-testid="orderChatsEmpty"]', entry: '[data-testid="orderChatRow"]' };
+  it('the message tab shows no "暂无新消息" while the chats are on their way', async () => {
+    const page = await openHeld(c, 'held chat sign', { kind: 'delay', delayMs: 0 });
+    expect(await page.locator(`${topPage} ${c.empty}`).count()).toBe(0);
+    await letGo(c, 'held chat sign');
+    await expect.poll(() => page.locator(`${topPage} ${c.entry}`).count()).toBeGreaterThan(0);
+    expect(await page.locator(`${topPage} ${c.empty}`).count()).toBe(0);
+  });
+});

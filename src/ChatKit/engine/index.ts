@@ -91,7 +91,8 @@ for (const s of Object.values(StoreName)) {
 }
 
 function initialData(): void {
-  Object.assign(stores.CONV, { conversationList: [], currentConversation: undefined, currentConversationID: '' });
+  // `conversationListRead`: the list was read (or its read failed) since the log-in; before, [] tells nothing
+  Object.assign(stores.CONV, { conversationList: [], conversationListRead: false, currentConversation: undefined, currentConversationID: '' });
   Object.assign(stores.CHAT, { messageList: [], isCompleted: true, messageSource: undefined });
   Object.assign(stores.GRP, { currentGroup: undefined, currentGroupMemberList: [], groupList: [], groupSystemNoticeList: [] });
   Object.assign(stores.FRIEND, { friendList: [], friendApplicationList: [], friendApplicationUnreadCount: 0 });
@@ -233,9 +234,12 @@ export async function refreshConversations(): Promise<void> {
   try {
     const r = await chat.getConversationList();
     if (ticket !== conversationTicket) return;
+    // the mark first: a watcher of the list then knows the list it gets is the one read
+    if (!stores.CONV.conversationListRead) KitStore.update(StoreName.CONV, 'conversationListRead', true);
     KitStore.update(StoreName.CONV, 'conversationList', r.data.conversationList.map(toConversation));
   } catch (e) {
     console.log('[engine] conversation list not read', e);
+    if (ticket === conversationTicket && !stores.CONV.conversationListRead) KitStore.update(StoreName.CONV, 'conversationListRead', true);
   }
 }
 

@@ -17,7 +17,7 @@ import { addMessage, chatGroup, ensureOrderGroup } from '../../../server/fixture
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
 import { ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
-import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from './world';
+import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP, worldTransport } from './world';
 
 let backend: FakeBackend;
 
@@ -200,3 +200,30 @@ describe("the kit's conversation list", () => {
     w.unmount();
   });
 });
+
+describe('the order-chat list before the first read of the conversations', () => {
+  it.each<[string, (read: () => Promise<unknown>) => Promise<unknown>, number, boolean]>([
+    ['brings a chat', (read) => read(), 1, false],
+    ['brings none', async () => ({ conversationList: [] }), 0, true],
+    ['fails', () => Promise.reject(new Error('no answer')), 0, true],
+  ])('shows no empty view while the read is on its way; the read %s', async (_t, answer, shown, empty) => {
+    resetEngineForTests();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const w = mount(OrderChatList);
+    await loginToWorld(undefined, () => {
+      const t = worldTransport();
+      return { ...t, request: (op, body) => (op === 'getConversationList' ? held.then(() => answer(() => t.request(op, body))) : t.request(op, body)) };
+    });
+    await flushPromises();
+    expect(w.find('[data-testid="orderChatsEmpty"]').exists()).toBe(false);
+    release();
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(rows(w)).toHaveLength(shown);
+      expect(w.find('[data-testid="orderChatsEmpty"]').exists()).toBe(empty);
+    });
+    w.unmount();
+  });
+});
+

@@ -48,14 +48,14 @@ export function worldTransport(): ChatTransport {
 }
 
 /** A fresh chat world (the stand-in's seed) and Juan logged in to it; resolves with the SDK instance. */
-export async function loginToWorld(customerId = '1800000000000000001'): Promise<TencentChatInstance> {
+export async function loginToWorld(customerId = '1800000000000000001', transport: () => ChatTransport = worldTransport): Promise<TencentChatInstance> {
   control.reset();
   resetEngineForTests();
   worldLink.down = false;
   pushers.clear();
   // the socket keeps nothing for a device whose link is down
   setChatPush((userID, event, payload) => !worldLink.down && pushers.get(userID)?.forEach((p) => p(event, JSON.parse(JSON.stringify(payload)))));
-  setTencentChatTransport(worldTransport);
+  setTencentChatTransport(transport);
   const d = tencentChatDriver();
   const chat = d.create(SDK_APP_ID);
   chatGlobals.$chat = chat;

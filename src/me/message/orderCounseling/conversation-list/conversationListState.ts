@@ -56,7 +56,8 @@ export function getLatestMessageTime(c: ConversationModel): string {
 }
 
 export function useOrderChatList() {
-  const state = reactive({ conversationList: [] as ConversationModel[] });
+  // `listRead`: the shown list is the one the engine read; before, an empty list tells nothing
+  const state = reactive({ conversationList: [] as ConversationModel[], listRead: false });
   let serial = 0;
 
   async function getTencentIMExtraGroupFoodTakeoutOrderInfo(groupIds: string[]): Promise<void> {
@@ -85,6 +86,7 @@ export function useOrderChatList() {
     if (ticket !== serial) return;
     list.forEach(enrich);
     state.conversationList = list;
+    state.listRead = KitStore.getData(StoreName.CONV, 'conversationListRead') === true;
   }
 
   function enterConversationChat(conversationID: string): void {
@@ -103,7 +105,11 @@ export function useOrderChatList() {
     }
   }
 
-  const watcher = { conversationList: (v: unknown) => void onWatchConversation(v) };
+  const watcher = {
+    conversationList: (v: unknown) => void onWatchConversation(v),
+    // a read that failed leaves the list as it was: it is now the one to show
+    conversationListRead: (v: unknown) => (v === true ? void onWatchConversation(KitStore.getData(StoreName.CONV, 'conversationList')) : (state.listRead = false)),
+  };
   const start = () => KitStore.watch(StoreName.CONV, watcher);
   const stop = () => KitStore.unwatch(StoreName.CONV, watcher);
 
