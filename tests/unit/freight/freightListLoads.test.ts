@@ -196,6 +196,35 @@ describe('a reload that fails keeps the parcels shown', () => {
   });
 });
 
+describe('a freight stage list before its first reply', () => {
+  it.each<[string, number, boolean]>([
+    ['国内包裹', 0, false],
+    ['已达菲, 未确认地址', 1, false],
+    ['配送中', 2, false],
+    ['已完成', 3, false],
+    ['已达菲, the other sub-tab chosen', 1, true],
+  ])('%s: no "暂无数据" while the parcels are on their way, then "暂无数据" for none', async (_t, index, otherTab) => {
+    const held: ((r: unknown) => void)[] = [];
+    api.commonNoloading.mockImplementation((path: string) => (path.includes('getShippingAddress') ? Promise.resolve(reply([])) : new Promise((r) => held.push(r))));
+    api.commonWithHeaderNoloading.mockImplementation(() => new Promise((r) => held.push(r)));
+    const w = await openPage(FreightListPage, 'freightOrderList', '/freight/order/list/list', { index });
+    const empty = () => w.find('[data-testid="freight-list-empty"]').exists();
+    if (otherTab) {
+      held.splice(0).forEach((r) => r(reply([])));
+      await flushPromises();
+      expect(empty()).toBe(true);
+      await w.findAll('.van-tab').at(1)!.trigger('click');
+      await flushPromises();
+    }
+    expect(held.length).toBeGreaterThan(0);
+    expect(empty()).toBe(false);
+    held.splice(0).forEach((r) => r(reply([])));
+    await flushPromises();
+    expect(empty()).toBe(true);
+    w.unmount();
+  });
+});
+
 describe('the freight order search', () => {
   it.each([
     ['a padded keyword goes without its spaces', '  JT001 ', 'JT001'],

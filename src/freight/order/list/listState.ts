@@ -58,6 +58,8 @@ export function useFreightList() {
     loading: 'loadmore' as LoadState,
     /** the last load did not come: an empty list is then not "no parcels" */
     loadFailed: false,
+    /** a reply came for the list shown: before it an empty list is not "no parcels" either */
+    listCame: false,
     receivingAddressList: [] as FreightAddress[],
     selectedAddress: undefined as FreightAddress | undefined,
     offerDefault: false,
@@ -85,6 +87,7 @@ export function useFreightList() {
       if (reply === undefined) throw new Error('offline');
       state.loadFailed = false;
       apply(reply);
+      state.listCame = true;
     } catch {
       if (!ticket.current()) return;
       state.loadFailed = true;
@@ -170,6 +173,7 @@ export function useFreightList() {
       pageNo: 0,
       loading: 'loadmore',
       loadFailed: false,
+      listCame: false,
       receivingAddressList: [],
       selectedAddress: undefined,
       offerDefault: false,
@@ -214,6 +218,7 @@ export function useFreightList() {
     state.scrollTop = state.scrollTop === 0 ? 1 : 0;
     // the other sub-tab's parcels are not this one's
     state.orderPackageList = [];
+    state.listCame = false;
     void loadList();
   }
 
