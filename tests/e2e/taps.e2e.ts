@@ -74,7 +74,8 @@ describe('toasts', () => {
     const toast = page.locator('.zuv-toast', { hasText: '登录成功' });
     await toast.waitFor();
     expect(await toast.getAttribute('role')).toBe('status');
-    expect(await page.locator('[role="dialog"]:visible').count()).toBe(0);
+    // a popup the login brings (a gift, coupons) is a dialog with its own name; none is nameless
+    expect(await page.locator('[role="dialog"]:visible:not([aria-label]):not([aria-labelledby])').count()).toBe(0);
   });
 });
 
