@@ -39,9 +39,9 @@ const RULES: Rule[] = [
           const addOnNames = l.ancillaryGoodsInfo ? (JSON.parse(l.ancillaryGoodsInfo) as { ancillaryGoodsName: string }[]).map((a) => a.ancillaryGoodsName) : [];
           const addOns = addOnNames.map((n) => found.goods.addOnCategories.flatMap((c) => c.affiliatedGoodsVOList).find((a) => a.ancillaryGoodsName === n));
           const price = found.sku.marketPrice + addOns.reduce((sum, a) => sum + (a?.additionalPrice ?? 0), 0);
-          const specWords = found.sku.specItems.map((i) => i.specItemName);
+          const skuWords = found.sku.specItems.map((i) => i.specItemName);
           if (found.goods.goodsName !== l.goodsName) wrong.push(`named ${found.goods.goodsName} on the menu`);
-          if (l.specName.split(/[,/]/).filter(Boolean).join() !== specWords.join()) wrong.push(`spec ${l.specName}, sku ${specWords.join()}`);
+          if (l.specName.split(/[,/]/).filter(Boolean).join() !== skuWords.join()) wrong.push(`options ${l.specName}, sku ${skuWords.join()}`);
           addOnNames.forEach((n, i) => addOns[i] || wrong.push(`add-on ${n} is not offered with it`));
           for (const c of found.goods.addOnCategories)
             if (c.isRequired && !c.affiliatedGoodsVOList.some((a) => addOnNames.includes(a.ancillaryGoodsName))) wrong.push(`without a ${c.affiliatedGoodsCategoryName}, which it needs`);

@@ -283,11 +283,11 @@ describe('placing a take-out order on the stand-in', () => {
 });
 
 describe('再来一单 on a placed take-out order', () => {
-  // 云吞面 (goods 2) has two spec groups: 份量 小/大 and 辣度 不辣/微辣
+  // 云吞面 (goods 2) has two option groups: 份量 小/大 and 辣度 不辣/微辣
   it.each<[string, GoodsLine[], string[][]]>([
-    ['a goods of two spec words', [{ n: 2, count: 2, sku: 2 }], [['大', '不辣']]],
+    ['a goods of two option words', [{ n: 2, count: 2, sku: 2 }], [['大', '不辣']]],
     ['two SKUs of one goods in two baskets', [{ n: 2, count: 1, sku: 0 }, { n: 2, count: 3, sku: 1, basket: 2 }], [['小', '不辣'], ['小', '微辣']]],
-    ['a goods without specs', [{ n: 1, count: 2 }], [[]]],
+    ['a goods without options', [{ n: 1, count: 2 }], [[]]],
   ])('gives back %s as ordered, nothing left out', async (_what, lines, words) => {
     expect((await checkValidity(token, { lines })).code).toBe(1);
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ lines }), token);
