@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $common } from '@/common/common';
+import { countdownStep } from '@/common/countdownStep';
 import { envConfig } from '@/common/config/env';
 import { createShareSheet, type ShareSheet } from '@/components/zuvShare/shareSheetPlugin';
 import { FILE_SERVER } from '@/common/config/env';
@@ -70,6 +71,8 @@ export function useShareRedPacket() {
   // the activity is read at every show and after a pick: only the newest read (and the reward check
   // it leads to) is applied, so an older answer never brings back fewer friends or an unpicked reward
   const activityReply = createLatestReply();
+  /** when the activity ends, by this device's clock; 0 before the activity is read */
+  let endsAt = 0;
 
   async function loadTips(): Promise<void> {
     try {
@@ -93,6 +96,7 @@ export function useShareRedPacket() {
       state.activity = a;
       state.slots = slotsOf(a);
       state.secondsLeft = Math.max(0, Number(a.activityTimeSecound) || 0);
+      endsAt = Date.now() + state.secondsLeft * 1000;
       state.remaining = (Number(a.maxReceiveCount) || 0) - a.receiveCustomerInfoList.length;
     } catch (e) {
       if (!ticket.current()) return ticket;
@@ -203,8 +207,9 @@ export function useShareRedPacket() {
     }
   }
 
+  /** The seconds left, from the clock: a tick late or missed in the background loses no time. */
   function tick(): void {
-    if (state.secondsLeft > 0) state.secondsLeft -= 1;
+    if (state.secondsLeft > 0) ({ left: state.secondsLeft, endAt: endsAt } = countdownStep(endsAt, state.secondsLeft, Math.floor));
   }
 
   function destroy(): void {

@@ -254,7 +254,23 @@ describe('the sharer\'s page', () => {
   ])('%i seconds count down as %s', (s, text) => expect(formatCountDown(s)).toBe(text));
 });
 
-describe('the friend\'s page', () => {
+// both pages count a minute down; each opens with one read of the activity
+const countingPages: [string, () => Promise<{ state: { secondsLeft: number }; tick(): void }>][] = [
+  ['the friend\'s page', async () => {
+    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: { receiveMaxCount: 5, receiveActivitySurvivalTime: 60 } } });
+    const page = useReceiveRedPacket(() => 0);
+    await page.load({ orderNo: '900', shareId: '45' });
+    return page;
+  }],
+  ['the sharer\'s page', async () => {
+    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: { shareId: 45, maxReceiveCount: 5, receiveCustomerInfoList: [], activityTimeSecound: 60 } } });
+    const page = useShareRedPacket();
+    await page.load();
+    return page;
+  }],
+];
+
+describe.each(countingPages)('%s', (_page, open) => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
@@ -262,9 +278,7 @@ describe('the friend\'s page', () => {
     ['15 minutes', '00:00:00', 15 * 60_000],
   ])('a minute to go: one second off a tick, and after %s in the background with no tick the next tick shows %s', async (_t, text, away) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: { receiveMaxCount: 5, receiveActivitySurvivalTime: 60 } } });
-    const page = useReceiveRedPacket(() => 0);
-    await page.load({ orderNo: '900', shareId: '45' });
+    const page = await open();
     const start = Date.now();
     const shown: string[] = [];
     for (const at of [400, 1400, 2400]) {
@@ -280,9 +294,7 @@ describe('the friend\'s page', () => {
 
   it('a phone clock put back an hour adds no hour to the time left, and the count goes on', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: { receiveMaxCount: 5, receiveActivitySurvivalTime: 60 } } });
-    const page = useReceiveRedPacket(() => 0);
-    await page.load({ orderNo: '900', shareId: '45' });
+    const page = await open();
     vi.setSystemTime(Date.now() + 10_400);
     page.tick();
     expect(formatCountDown(page.state.secondsLeft)).toBe('00:00:49');
