@@ -158,6 +158,20 @@ describe('shop card', () => {
     for (const s of hides) expect(text).not.toContain(s);
   });
 
+  it('a shop picture that fails to load gives way to the loading picture, once; a new picture is tried', async () => {
+    const w = card({ fileUrl: 'https://img.example/dead.png' });
+    const img = () => w.find('.shop-card__image');
+    const first = img().attributes('src');
+    expect(first).toContain('dead.png');
+    await img().trigger('error');
+    expect(img().attributes('src')).toBe('/static/imgs/loading.png');
+    // the loading picture failing as well does not bring the dead address back
+    await img().trigger('error');
+    expect(img().attributes('src')).toBe('/static/imgs/loading.png');
+    await w.setProps({ shop: { shopId: '5', fileUrl: 'https://img.example/new.png' } });
+    expect(img().attributes('src')).toContain('new.png');
+  });
+
   it('a closed shop still opens its page', async () => {
     await card({ isOpen: false }).find('[data-action="open-shop"]').trigger('click');
     expect(push).toHaveBeenCalledWith(expect.objectContaining({ name: 'shop' }));
