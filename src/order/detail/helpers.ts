@@ -4,6 +4,10 @@
 import { $i18nMsg } from '@/common/i18n';
 import { num, parseJson, parseJsonRecord, textOf, type OrderRecord } from '../orderRecord';
 import { isRecord } from '@/shell/looseValues';
+import { FILE_SERVER } from '@/common/config/env';
+
+/** What stands in for a rider without an avatar, or whose avatar does not load. */
+export const DEFAULT_RIDER_AVATAR = `${FILE_SERVER}/customer/icon/riderAvatar.png`;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

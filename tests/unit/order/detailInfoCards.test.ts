@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FILE_SERVER } from '@/common/config/env';
 import { mount } from '@vue/test-utils';
 import DetailInfoCards from '@/order/components/detailInfoCards.vue';
 import type { OrderRecord } from '@/order/orderRecord';
@@ -39,5 +40,23 @@ describe('the order information card and the delete button', () => {
       void w.find('[data-action="deleteOrder"]').trigger('click');
       expect(w.emitted('deleteOrder')).toHaveLength(1);
     }
+  });
+});
+
+describe('the rider avatar', () => {
+  const DEFAULT = `${FILE_SERVER}/customer/icon/riderAvatar.png`;
+  const rider = (deliveryManLogo: string) => cards({ deliveryType: 0, deliveryManId: 'r1', deliveryManLogo }).find('[data-action="riderAvatar"]');
+
+  it.each<[string, string, string]>([
+    ['a set avatar shows', 'https://img.example/rider.png', 'https://img.example/rider.png'],
+    ['no avatar: the default', '', DEFAULT],
+  ])('%s', (_t, logo, src) => expect(rider(logo).attributes('src')).toBe(src));
+
+  it('an avatar that fails to load gives way to the default, and a failing default stays', async () => {
+    const img = rider('https://img.example/dead.png');
+    await img.trigger('error');
+    expect(img.attributes('src')).toBe(DEFAULT);
+    await img.trigger('error');
+    expect(img.attributes('src')).toBe(DEFAULT);
   });
 });
