@@ -1,0 +1,36 @@
+// Pictures the network will not deliver, as Juan meets them: what stands in for them, and that the
+// page around them keeps its shape.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLoggedInAs } from './browser';
+import { JUAN } from './shopWalk';
+import { e2eSuite, topPage } from './walk';
+import { login, userById } from '../../server/fixtures/users';
+import { orderByIdForTests } from '../../server/fixtures/orders';
+import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
+
+const e2e = e2eSuite({ resetEach: true });
+
+const DEAD = 'https://pictures.invalid/gone.png';
+
+async function juanOn(opened: Parameters<NonNullable<Window['__zuvE2e']>['push']>[0]): Promise<Page> {
+  const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+  // no picture reaches the app
+  await page.route('**/*.{png,jpg,jpeg,webp}', (r) => r.abort());
+  await page.evaluate((o) => window.__zuvE2e!.push(o), opened);
+  return page;
+}
+
+describe('pictures that do not load', () => {
+  it("the rider's dead avatar gives way to the default rider avatar on the order detail and in its large popup", async () => {
+    const order = orderByIdForTests(TRACKED_ORDER_IDS.riderAssigned)!;
+    order.rider = { ...order.rider!, deliveryManLogo: DEAD };
+    const page = await juanOn({ name: 'detail', params: { orderNo: order.foodTakeoutOrderNo, fromPageInfo: { name: 'Order' } } });
+    const avatar = page.locator(`${topPage} [data-action=riderAvatar]`);
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/customer\/icon\/riderAvatar\.png$/);
+    await avatar.dispatchEvent('click');
+    const large = page.locator('[data-popup=riderAvatar] img');
+    await expect.poll(() => large.getAttribute('src')).toMatch(/\/customer\/icon\/riderAvatar\.png$/);
+  });
+
+});
