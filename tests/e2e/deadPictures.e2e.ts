@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { openLoggedInAs } from './browser';
 import { JUAN } from './shopWalk';
 import { e2eSuite, topPage } from './walk';
+import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { login, userById } from '../../server/fixtures/users';
 import { orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
@@ -33,4 +34,14 @@ describe('pictures that do not load', () => {
     await expect.poll(() => large.getAttribute('src')).toMatch(/\/customer\/icon\/riderAvatar\.png$/);
   });
 
+  it('a goods detail whose pictures fail keeps its picture area over the loading picture, with no broken picture in it', async () => {
+    const page = await juanOn({ name: 'commodity', params: { skuId: MALL_SKU_IDS.mango } });
+    const shown = page.locator('[data-page="fresh/commodity/commodity"]:not(.is-hidden)');
+    await shown.getByTestId('picture-counter').waitFor();
+    const slide = shown.locator('.commodity__pics .van-swipe-item').first();
+    await expect.poll(() => slide.locator('img').count()).toBe(0);
+    expect(await slide.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/customer\/pre-logo\.png/);
+    expect((await slide.boundingBox())!.height).toBeGreaterThan(200);
+    expect((await shown.getByTestId('picture-counter').innerText()).replace(/\s+/g, '')).toBe('图片1/1');
+  });
 });
