@@ -181,6 +181,22 @@ describe('the seckill strip', () => {
   });
 });
 
+describe('goods pictures of the home strips that do not load', () => {
+  const dead = 'https://img.example/dead.png';
+  it.each<[string, () => ReturnType<typeof mount>, string]>([
+    ['the seckill strip', () => mount(MallSeckillSubject, { props: { list: [{ skuId: 's', mediaUrls: [dead], promotionDetailList: [{ discountPrice: 990 }] }], timestamp: 100 } }), '.mall-seckill__pic'],
+    ['the promotion box', () => mount(ZuvMarketingContainer, { props: { list: [{ skuId: 's', img: dead, currentPrice: 100, underlinePrice: 0 }], showLimit: 4 } }), '.zuv-marketing__pic'],
+  ])('%s: the loading picture shows in the place of a dead one, which is not asked for again', async (_t, strip, box) => {
+    const w = strip();
+    const pic = () => w.find(box);
+    expect(pic().attributes('style')).toContain('customer/pre-logo.png');
+    expect(pic().find('img').attributes('src')).toContain('dead.png');
+    await pic().find('img').trigger('error');
+    expect(pic().find('img').exists()).toBe(false);
+    expect(pic().attributes('style')).toContain('customer/pre-logo.png');
+  });
+});
+
 describe('the kingkong tiles', () => {
   // a category the operator left without an icon arrives with an empty img
   it.each([
