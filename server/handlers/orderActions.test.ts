@@ -143,6 +143,37 @@ describe('the goods of an order as a cart', () => {
   });
 });
 
+describe('the goods of an order as a cart, with their add-ons', () => {
+  const names = (list: string[]) => JSON.stringify(list.map((n, i) => ({ serialNumber: i + 1, ancillaryGoodsName: n, ancillaryGoodsEnglishName: '' })));
+  type Line = { totalNum: number; totalPrice: number; affiliatedGoodsSelected: { goodsId: string; goodsName: string; goodsPrice: number; categoryId: string }[] };
+  const fried = () => findGoods(ROAD_SHOP_IDS.goldenDragon, goodsIdOf(1, 3))!;
+  const addOn = (name: string) => fried().addOnCategories.flatMap((c) => c.affiliatedGoodsVOList.map((a) => ({ c, a }))).find((x) => x.a.ancillaryGoodsName === name)!;
+
+  it.each<[string, string[], string[]]>([
+    ['add-ons the menu still offers come back with their prices', ['加蛋', '柠檬茶'], ['加蛋', '柠檬茶']],
+    ['an add-on the menu no longer offers is left off, the rest kept', ['加蛋', '加火腿'], ['加蛋']],
+    ['a line ordered bare stays bare', [], []],
+  ])('%s', (_what, ordered, back) => {
+    const cart = cartFromOrder({ shopId: ROAD_SHOP_IDS.goldenDragon, lines: [{ goodsName: '扬州炒饭', specName: '', quantity: 2, shopBasketNo: 1, goodFileUrl: '', ancillaryGoodsInfo: ordered.length ? names(ordered) : '' }] });
+    const line = cart.shopCartList[0].goodsList[0] as unknown as Line;
+    const want = back.map(addOn);
+    expect(line.affiliatedGoodsSelected.map((x) => [x.goodsName, x.goodsId, x.goodsPrice, x.categoryId])).toEqual(want.map((x) => [x.a.ancillaryGoodsName, x.a.ancillaryGoodsId, x.a.additionalPrice, x.c.affiliatedGoodsCategoryId]));
+    expect(line.totalPrice).toBe((fried().goodsSkuVOS[0].marketPrice + want.reduce((s, x) => s + x.a.additionalPrice, 0)) * 2);
+    // each add-on's stock is net of the units the line holds
+    expect(cart.affiliatedGoodsSkuInfoList).toEqual(want.map((x) => ({ goodsId: x.a.ancillaryGoodsId, stock: x.a.stock - 2 })));
+    expect(cart.deleteList).toEqual([]);
+  });
+
+  it('gives a seeded order’s 蒸饺 back with its 辣椒酱', async () => {
+    const o = order(SEED_ORDER_IDS.takeoutBalance);
+    const r = (await call('/good/getOneMoreOrderV2', { shopId: o.shopId, orderId: o.foodTakeoutOrderId }, juan)).result as { shopCartList: { goodsList: (Line & { goodsInfo: { goodsName: string } })[] }[] };
+    expect(r.shopCartList.flatMap((b) => b.goodsList.map((l) => [l.goodsInfo.goodsName, l.affiliatedGoodsSelected.map((a) => a.goodsName)]))).toEqual([
+      ['拌面', []],
+      ['蒸饺', ['辣椒酱']],
+    ]);
+  });
+});
+
 describe('the goods of an order as a cart, on the days of their sale windows', () => {
   afterEach(() => vi.useRealTimers());
   it.each<[string, string, boolean]>([

@@ -242,18 +242,28 @@ interface CartFromOrder {
  * Each stock entry's `stock` is net of the order: the sku's stock less the units the rebuilt lines
  * hold, so a client that puts a line back to fewer units adds the difference back.
  */
-export function cartFromOrder(o: Pick<ServerOrder, 'shopId'> & { lines: Pick<ServerOrder['lines'][number], 'goodsName' | 'specName' | 'quantity' | 'shopBasketNo' | 'goodFileUrl'>[] }): CartFromOrder {
+export function cartFromOrder(
+  o: Pick<ServerOrder, 'shopId'> & { lines: Pick<ServerOrder['lines'][number], 'goodsName' | 'specName' | 'quantity' | 'shopBasketNo' | 'goodFileUrl' | 'ancillaryGoodsInfo'>[] },
+): CartFromOrder {
   const menu = menuOf(o.shopId);
   const baskets = new Map<number, Record<string, unknown>[]>();
   const skuInfo = new Map<string, Record<string, unknown>>();
   const deleteList: Record<string, unknown>[] = [];
   const used = new Map<string, number>();
+  const addOnInfo = new Map<string, Record<string, unknown>>();
   const numbers = [...new Set(o.lines.map((l) => l.shopBasketNo))].sort((a, b) => a - b);
   for (const l of o.lines) {
     const basket = numbers.indexOf(l.shopBasketNo);
     const g = menu ? [...menu.goods.values()].find((x) => x.goodsName === l.goodsName && x.onShelf) : undefined;
     const sku: ServerSkuRecord | undefined = g?.goodsSkuVOS.find((s) => s.specItems.map((i) => i.specItemName).join(',') === l.specName) ?? (g && !l.specName ? g.goodsSkuVOS[0] : undefined);
-    const snapshot = { goodsImg: g?.goodsMedias[0]?.mediaUrl ?? l.goodFileUrl, goodsName: l.goodsName, goodsType: 'normal', specSelected: l.specName ? l.specName.split(',').map((n) => ({ specItemName: n })) : [], affiliatedGoodsSelected: [] };
+    const addOnNames = addOnNamesOf(l.ancillaryGoodsInfo);
+    const snapshot = {
+      goodsImg: g?.goodsMedias[0]?.mediaUrl ?? l.goodFileUrl,
+      goodsName: l.goodsName,
+      goodsType: 'normal',
+      specSelected: l.specName ? l.specName.split(',').map((n) => ({ specItemName: n })) : [],
+      affiliatedGoodsSelected: addOnNames.map((n) => ({ goodsName: n })),
+    };
     if (!g || !sku || !onSaleToday(g)) {
       deleteList.push({ shoppingBasket: basket, goods: snapshot, deleteCount: l.quantity });
       continue;
@@ -263,6 +273,16 @@ export function cartFromOrder(o: Pick<ServerOrder, 'shopId'> & { lines: Pick<Ser
     if (n < l.quantity) deleteList.push({ shoppingBasket: basket, goods: snapshot, deleteCount: l.quantity - n });
     if (n === 0) continue;
     used.set(sku.skuId, (used.get(sku.skuId) ?? 0) + n);
+    // the add-ons ordered, by name, that the goods still offers today
+    const addOns = g.addOnCategories.flatMap((c) =>
+      c.affiliatedGoodsVOList.filter((a) => addOnNames.includes(a.ancillaryGoodsName)).map((a) => ({ categoryId: c.affiliatedGoodsCategoryId, a })),
+    );
+    for (const { a } of addOns) {
+      const held = (used.get(`addOn:${a.ancillaryGoodsId}`) ?? 0) + n;
+      used.set(`addOn:${a.ancillaryGoodsId}`, held);
+      addOnInfo.set(a.ancillaryGoodsId, { goodsId: a.ancillaryGoodsId, stock: a.stock - held });
+    }
+    const unitPrice = sku.marketPrice + addOns.reduce((sum, { a }) => sum + a.additionalPrice, 0);
     const rule = g.discountRule;
     const line: Record<string, unknown> = {
       goodsType: 'normal',
@@ -275,14 +295,15 @@ export function cartFromOrder(o: Pick<ServerOrder, 'shopId'> & { lines: Pick<Ser
         discountGoodsPrice: sku.discountPrice ?? sku.marketPrice,
         packageFee: g.packageFee,
         singleDelivery: g.singleDelivery,
+        affiliatedCategoryIds: g.addOnCategories.map((c) => c.affiliatedGoodsCategoryId),
         ...(rule ? { goodsDiscountRule: { basicPromotionsId: rule.basicPromotionsId, basicPromotionsRuleId: rule.basicPromotionsRuleId, purchaseLimits: rule.purchaseLimits, startPurchase: rule.startPurchase } } : {}),
       },
       goodsSkuInfo: { skuId: sku.skuId },
       totalNum: n,
-      totalPrice: sku.marketPrice * n,
+      totalPrice: unitPrice * n,
       totalPackageFee: g.packageFee * n,
       specSelected: sku.specItems.map((i) => ({ specId: i.specId, specItemId: i.specItemId, specItemName: i.specItemName })),
-      affiliatedGoodsSelected: [],
+      affiliatedGoodsSelected: addOns.map(({ categoryId, a }) => ({ categoryId, goodsId: a.ancillaryGoodsId, goodsImg: a.fileUrl, goodsName: a.ancillaryGoodsName, goodsPrice: a.additionalPrice })),
       hasAffiliatedGoods: !!g.hasAffiliatedGoods,
       hasDiscountGoods: g.hasDiscountGoods,
     };
@@ -294,9 +315,20 @@ export function cartFromOrder(o: Pick<ServerOrder, 'shopId'> & { lines: Pick<Ser
   return {
     shopCartList: [...baskets.entries()].sort((a, b) => a[0] - b[0]).map(([, goodsList]) => ({ goodsList })),
     goodsSkuInfoList: [...skuInfo.values()],
-    affiliatedGoodsSkuInfoList: [],
+    affiliatedGoodsSkuInfoList: [...addOnInfo.values()],
     deleteList,
   };
+}
+
+/** The add-on names a placed line keeps (`[{ ancillaryGoodsName }]` as text); none when unreadable. */
+function addOnNamesOf(info: string | undefined): string[] {
+  if (!info) return [];
+  try {
+    const list: unknown = JSON.parse(info);
+    return Array.isArray(list) ? list.map((x) => (x && typeof x === 'object' ? text((x as { ancillaryGoodsName?: unknown }).ancillaryGoodsName) : '')).filter(Boolean) : [];
+  } catch {
+    return [];
+  }
 }
 
 /** Whether an order with the same shop and goods is still under way (not the order itself). */
