@@ -222,10 +222,18 @@ export async function showActionSheet(o: { itemList: string[]; itemColor?: strin
   return (await layers()).showActionSheet(o, page);
 }
 
+/** What a tap whose preview code could not be fetched says; the next tap fetches it again. */
+export const PREVIEW_LOAD_FAILED_TOAST = '网络好像有点问题，请检查后重试！';
+
 export async function previewImage(o: { urls: string[]; current?: number | string }): Promise<void> {
   if (!o.urls.some(Boolean)) return;
   const page = getTopPage();
-  return (await layers()).previewImage(o, page);
+  try {
+    return await (await layers()).previewImage(o, page);
+  } catch (e) {
+    showToast({ title: PREVIEW_LOAD_FAILED_TOAST, icon: 'none' });
+    throw e;
+  }
 }
 
 /** A short banner at the top of the screen (system-style notices in the browser). */
