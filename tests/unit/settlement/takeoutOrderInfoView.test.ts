@@ -65,3 +65,30 @@ describe('order-info block on the screen', () => {
     expect([wrapper.emitted('codPaymentClick'), wrapper.emitted('payRadioGroupChange')]).toEqual([[[2]], [[0]]]);
   });
 });
+
+describe('bringing the pay ways into view when 提交订单 finds none chosen', () => {
+  const BAR = 60;
+  // the phone's screen is 844 high; the window the page has is what is left of it
+  it.each<[string, number, number, boolean]>([
+    ['a keyboard or a shorter window hides the section behind the submit bar', 500, 600, true],
+    ['the section already above the submit bar', 844, 600, false],
+  ])('%s', async (_what, windowHeight, sectionBottom, scrolls) => {
+    const restore = { inner: window.innerHeight, screen: Object.getOwnPropertyDescriptor(window.screen, 'height') };
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: windowHeight });
+    Object.defineProperty(window.screen, 'height', { configurable: true, value: 844 });
+    window.dispatchEvent(new Event('resize'));
+    try {
+      wrapper = mount(TakeoutOrderInfo, { props: props({ commitFieldElementInfoRect: { height: BAR }, listen: { payment: false } }) });
+      const box = wrapper.find('[data-testid=pay-ways]').element as HTMLElement;
+      box.getBoundingClientRect = () => ({ top: sectionBottom - 100, height: 100, bottom: sectionBottom, left: 0, right: 0, width: 0, x: 0, y: 0, toJSON: () => ({}) });
+      await wrapper.setProps({ listen: { payment: true } });
+      await nextTick();
+      expect(!!wrapper.emitted('updateListenPaymentStatus')).toBe(scrolls);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: restore.inner });
+      if (restore.screen) Object.defineProperty(window.screen, 'height', restore.screen);
+      else delete (window.screen as { height?: number }).height;
+      window.dispatchEvent(new Event('resize'));
+    }
+  });
+});
