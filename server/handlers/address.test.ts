@@ -111,6 +111,18 @@ describe('address stand-in: saving', () => {
     expect(addressesOf(JUAN).filter((a) => a.isFreightDefault === 1).map((a) => a.customerAddressId)).toEqual([SEEDED_ADDRESS_IDS.juanAntipolo]);
   });
 
+  it.each<[string, () => Record<string, unknown>]>([
+    ['a new address saved as the take-out default', () => newAddress({ isDefault: true })],
+    ['an address updated to the take-out default', () => ({ ...newAddress({ isDefault: true }), customerAddressId: SEEDED_ADDRESS_IDS.juanAntipolo })],
+  ])('%s leaves it the one take-out default', async (_what, body) => {
+    await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(newAddress({ isDefault: true, detailInfo: 'Unit 9A' })) }, juan);
+    const r = await call('/customerAddress/saveOrUpdateShippingAddressV2', { jsonStr: JSON.stringify(body()) }, juan);
+    expect(r.code).toBe(1);
+    const id = (r.result as { result: string }).result;
+    const list = (await call('/customerAddress/getShippingAddress', undefined, juan)).result as { customerAddressId: string; isDefault: number }[];
+    expect(list.filter((a) => a.isDefault === 1).map((a) => a.customerAddressId)).toEqual([id]);
+  });
+
   it('a photo arrives by multipart, is stored and served back; the local path the app sends is not kept', async () => {
     const body = JSON.stringify(newAddress({ nearbyAddressFileUrl: 'blob:http://x/abc' }));
     const r = await call('/customerAddress/saveOrUpdateShippingAddressV2', undefined, juan, { ...multipart(body, PNG), headers: { ...multipart(body, PNG).headers, token: juan } });

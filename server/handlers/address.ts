@@ -263,8 +263,13 @@ function storePhoto(u: ServerUser, file: Upload): string {
   return `/api${ADDRESS_PHOTO_PREFIX}${id}`;
 }
 
-function setFreightDefault(u: ServerUser, a: ServerAddress): void {
-  for (const x of addressesOf(u.customerId)) if (x !== a) x.isFreightDefault = 0;
+/** A customer has one take-out default and one freight default: the address saved as one ends the other's. */
+function keepOneDefault(u: ServerUser, a: ServerAddress): void {
+  for (const x of addressesOf(u.customerId)) {
+    if (x === a) continue;
+    if (a.isDefault) x.isDefault = 0;
+    if (a.isFreightDefault) x.isFreightDefault = 0;
+  }
 }
 
 handle('/customerAddress/saveOrUpdateShippingAddressV2', (req) => {
@@ -293,7 +298,7 @@ handle('/customerAddress/saveOrUpdateShippingAddressV2', (req) => {
     // a local path or any other address the app sends keeps the stored photo; null removes it
     if (read.file) a.nearbyAddressFileUrl = storePhoto(u, read.file);
     else if (photo === null) a.nearbyAddressFileUrl = null;
-    if (a.isFreightDefault) setFreightDefault(u, a);
+    keepOneDefault(u, a);
     return ok({ result: a.customerAddressId }, '保存成功');
   }
 
@@ -312,7 +317,7 @@ handle('/customerAddress/saveOrUpdateShippingAddressV2', (req) => {
     createdAt: now,
   };
   addresses.set(a.customerAddressId, a);
-  if (a.isFreightDefault) setFreightDefault(u, a);
+  keepOneDefault(u, a);
   recentSaves.set(key, { id: a.customerAddressId, at: now });
   return ok({ result: a.customerAddressId }, '保存成功');
 });
