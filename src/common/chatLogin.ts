@@ -354,7 +354,10 @@ async function runTencentLogin(): Promise<boolean> {
   if (chatGlobals.$chat?.loggedInUser()) await logoutTencentIM();
   const sign = await getTencentIMSign();
   if (storedChatUser() !== userID) return true;
-  if (!sign) return false;
+  if (!sign) {
+    KitChatEngine.loginFailed();
+    return false;
+  }
   const driver = tencentChatDriver();
   const SDKAppID = Number(sign.sdkAppId);
   const chat = driver.create(SDKAppID);
@@ -371,6 +374,7 @@ async function runTencentLogin(): Promise<boolean> {
     });
   } catch (e) {
     console.log('[TencentIM] login failed', e);
+    KitChatEngine.loginFailed();
     return false;
   }
   // a logout during the log-in has already dropped this instance, or is about to

@@ -300,6 +300,8 @@ export const KitChatEngine = {
     stopPush = [];
     chat = o.chat;
     loginUser = o.userID;
+    // a mark left by a log-in that did not go through tells nothing of this one's list
+    if (stores.CONV.conversationListRead) KitStore.update(StoreName.CONV, 'conversationListRead', false);
     if (chat) stopPush.push(chat.on('message', onPushedMessage), chat.on('messageRevoked', onRevokedMessage), chat.on('reconnected', onReconnected));
     void refreshConversations();
     void refreshRelations();
@@ -308,6 +310,10 @@ export const KitChatEngine = {
     return KitChatEngine;
   },
   isLoggedIn: () => !!chat,
+  /** A log-in that did not go through: no list comes, so the empty one is the one to show. */
+  loginFailed(): void {
+    if (!chat && !stores.CONV.conversationListRead) KitStore.update(StoreName.CONV, 'conversationListRead', true);
+  },
   /** Unbinds the engine from its SDK instance and empties the store, so nothing of that user stays. */
   logout(): void {
     unbind();

@@ -22,6 +22,8 @@ import { openIMDriver, openimStandIn, setOpenIMDriver } from '@/adapters/openim'
 import { emptyTransport, setTencentChatDriver, setTencentChatTransport, tencentChatDriver, tencentChatStandIn, type TencentChatInstance } from '@/adapters/tencentChat';
 import { engineUser, KitChatEngine, KitStore, resetEngineForTests, StoreName } from '@/ChatKit/engine';
 import { appBus } from '@/shell/bus';
+import { flushPromises, mount } from '@vue/test-utils';
+import OrderChatList from '@/me/message/orderCounseling/conversation-list/index.vue';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/shell/storage';
 import { pinia } from '@/store';
 import { useIMStore } from '@/store/modules/IM';
@@ -496,6 +498,35 @@ describe('Tencent chat log-in', () => {
     backend.route('/im/gtis', () => ok({ sdkAppId: 1400000001, sign: 'sig-2' }));
     await Promise.all([tencentIMLogin(), tencentIMLogin()]);
     expect(tencentChatStandIn.callNames().filter((n) => n === 'login')).toHaveLength(1);
+  });
+});
+
+describe('the order chats on the message tab when the chat log-in does not go through', () => {
+  afterEach(() => {
+    setTencentChatTransport(emptyTransport);
+    resetEngineForTests();
+    chatGlobals.$chat = undefined;
+  });
+
+  it.each<[string, () => void]>([
+    ['the signature is refused', () => backend.route('/im/gtis', () => fail('签名失败'))],
+    ['the SDK refuses the log-in', () => setTencentChatTransport(() => ({ ...emptyTransport(), connect: () => Promise.reject(new Error('refused')) }))],
+  ])('%s: the list says "暂无新消息"; a later log-in shows no empty view until its list is read', async (_what, refuse) => {
+    resetEngineForTests();
+    logIn();
+    refuse();
+    const w = mount(OrderChatList);
+    await tencentIMLogin();
+    await flushPromises();
+    expect(w.find('[data-testid="orderChatsEmpty"]').text()).toBe('暂无新消息');
+    // the network back: the list being read is not yet known to be empty
+    backend.route('/im/gtis', () => ok({ sdkAppId: 1400000001, sign: 'sig-2' }));
+    setTencentChatTransport(() => ({ ...emptyTransport(), request: (op) => (op === 'getConversationList' ? new Promise(() => undefined) : emptyTransport().request(op, {})) }));
+    await tencentIMLogin();
+    await flushPromises();
+    expect(KitChatEngine.isLoggedIn()).toBe(true);
+    expect(w.find('[data-testid="orderChatsEmpty"]').exists()).toBe(false);
+    w.unmount();
   });
 });
 
