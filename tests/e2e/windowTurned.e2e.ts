@@ -72,20 +72,25 @@ describe('the house search page\'s empty result when the window changes size', (
 });
 
 describe('the password-coupon panel of the keyword search when the window changes size', () => {
-  const KEYBOARD = [
-    // the word sent from the keyboard, the panel drawn while the keyboard still shrinks the page
-    { name: 'the keyboard put away', from: { width: 390, height: 500 }, to: PORTRAIT },
-    { name: 'the window made shorter', from: PORTRAIT, to: { width: 390, height: 500 } },
-  ];
-  it.each(KEYBOARD)('$name: the panel still ends where it did at the bottom of the window, "联系客服" with it', async (c) => {
+  /** The keyword search, in a window of `size`, with the password word sent from the keyboard. */
+  async function searchPassword(size: { width: number; height: number }): Promise<Page> {
     const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
-    await page.setViewportSize(c.from);
+    await page.setViewportSize(size);
     await page.evaluate(() => window.__zuvE2e!.push({ name: 'tagSearch' }));
     await shown(page, 'home/search/tagSearch');
     const input = page.locator(`${top} [data-testid=tag-search-bar] input`);
     await input.tap();
     await input.fill('ZUVO888');
     await page.keyboard.press('Enter');
+    return page;
+  }
+  const KEYBOARD = [
+    // the word sent from the keyboard, the panel drawn while the keyboard still shrinks the page
+    { name: 'the keyboard put away', from: { width: 390, height: 500 }, to: PORTRAIT },
+    { name: 'the window made shorter', from: PORTRAIT, to: { width: 390, height: 500 } },
+  ];
+  it.each(KEYBOARD)('$name: the panel still ends where it did at the bottom of the window, "联系客服" with it', async (c) => {
+    const page = await searchPassword(c.from);
     const contact = `${top} [data-testid="password-coupon"] [data-action="contact"]`;
     await page.locator(contact).waitFor();
     // "联系客服" keeps its place against the bottom of the window
@@ -96,5 +101,14 @@ describe('the password-coupon panel of the keyword search when the window change
     const before = await fromBottom();
     await page.setViewportSize(c.to);
     await expect.poll(async () => Math.abs((await fromBottom()) - before) <= 1, { message: `${before} px from the bottom at first` }).toBe(true);
+  });
+
+  it.each([{ name: 'the window left as it is', from: PORTRAIT, to: PORTRAIT }, ...TURNS, ...KEYBOARD])('$name: the panel ends at the bottom of the window', async (c) => {
+    const page = await searchPassword(c.from);
+    const panel = page.locator(`${top} [data-testid="password-coupon"]`);
+    await panel.waitFor();
+    await page.setViewportSize(c.to);
+    const gap = () => panel.evaluate((el) => Math.round(innerHeight - el.getBoundingClientRect().bottom));
+    await expect.poll(gap).toBe(0);
   });
 });
