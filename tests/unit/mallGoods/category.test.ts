@@ -2,7 +2,7 @@
 // reply for the group still chosen applied, the next group from the load-more line, the badge
 // after an add and after a reduce, opening on a goods whether or not its group is known, and the
 // tab as the mall shell hosts it (its category input and the event the shell answers with it).
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 
@@ -375,6 +375,78 @@ describe('the tag strip of a group whose tag ids are long texts', () => {
     await flushPromises();
     Element.prototype.scrollIntoView = had;
     expect(w.findAll('[data-testid="tag-strip"] .category-tab__chip.on').map((c) => c.text())).toEqual([lit]);
+    w.unmount();
+  });
+});
+
+describe('the drop-down of all tags', () => {
+  const withTags = (n: number) => ({
+    plugAttrMap: {
+      a: {
+        platPlugAttributeId: 'c1',
+        weight: '9',
+        text: 'Fruit',
+        type: '1',
+        groups: JSON.stringify([
+          {
+            groupName: 'g1',
+            weight: 2,
+            innerTagSettings: Array.from({ length: n }, (_, i) => ({ tagId: 31 + i, tagName: `标签${i + 1}` })),
+            innerTagGoodsRelations: Array.from({ length: n }, (_, i) => ({ tagId: 31 + i, goodsId: `g${i}` })),
+          },
+        ]),
+      },
+    },
+  });
+
+  async function tabWith(n: number) {
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(withTags(n)) : reply([])));
+    const tab = ref<InstanceType<typeof CategoryTab>>();
+    const Host = defineComponent({ setup: () => () => h(CategoryTab, { ref: tab }) });
+    const w = mount(Host, { attachTo: document.body });
+    void tab.value!.$onLoad();
+    await flushPromises();
+    pending[0].resolve(reply({ records: Array.from({ length: n }, (_, i) => sku(`s${i}`, { goodsId: `g${i}` })) }));
+    await flushPromises();
+    return w;
+  }
+
+  it.each([
+    [2, false],
+    [3, true],
+  ])('a group with %i tags (and "全部") offers the drop-down: %s', async (n, offered) => {
+    const w = await tabWith(n);
+    expect(w.findAll('[data-testid="tag-strip"] .category-tab__chip')).toHaveLength(n + 1);
+    expect(w.find('[data-testid="tag-popup-open"]').exists()).toBe(offered);
+    w.unmount();
+  });
+
+  it('lists every tag three to a row with the current one lit; a chip goes to its section and closes it, as does a tap beside the panel', async () => {
+    // the test browser has no scrolling of its own: note where the goods column is brought
+    const scrolledTo: string[] = [];
+    const had = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolledTo.push(this.id);
+    };
+    onTestFinished(() => {
+      Element.prototype.scrollIntoView = had;
+    });
+    const w = await tabWith(4);
+    const popup = () => w.find('[data-testid="tag-popup"]');
+    expect(popup().exists()).toBe(false);
+    await w.find('[data-testid="tag-popup-open"]').trigger('click');
+    expect(popup().findAll('.category-tab__chip').map((c) => c.text())).toEqual(['全部', '标签1', '标签2', '标签3', '标签4']);
+    expect(popup().findAll('.category-tab__chip.on').map((c) => c.text())).toEqual(['全部']);
+    await popup().findAll('.category-tab__chip')[3].trigger('click');
+    await flushPromises();
+    expect(scrolledTo).toContain('tag-33');
+    expect(popup().exists()).toBe(false);
+    expect(w.findAll('[data-testid="tag-strip"] .category-tab__chip.on').map((c) => c.text())).toEqual(['标签3']);
+    await w.find('[data-testid="tag-popup-open"]').trigger('click');
+    expect(popup().findAll('.category-tab__chip.on').map((c) => c.text())).toEqual(['标签3']);
+    await popup().trigger('click');
+    expect(popup().exists()).toBe(false);
+    expect(w.findAll('[data-testid="tag-strip"] .category-tab__chip.on').map((c) => c.text())).toEqual(['标签3']);
     w.unmount();
   });
 });
