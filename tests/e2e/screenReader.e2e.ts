@@ -137,7 +137,17 @@ async function juanOn(opened: Opened | null, route: string, ready: string): Prom
   return { page, shown };
 }
 
+/** On the page opened, the control `selector` is one control of `role` called `name`, reached by Tab, with `attribute` as given. */
+async function readAs(role: 'button' | 'tab', name: string | RegExp, opened: Opened | (() => Opened), route: string, ready: string, selector: string, attribute: [string, string | null] | null): Promise<void> {
+  const { shown } = await juanOn(typeof opened === 'function' ? opened() : opened, route, ready);
+  const byRole = shown.getByRole(role, { name, exact: true }).and(shown.locator(selector)).first();
+  await expect.poll(() => byRole.count()).toBe(1);
+  expect(await byRole.getAttribute('tabindex')).toBe('0');
+  if (attribute) expect(await byRole.getAttribute(attribute[0])).toBe(attribute[1]);
+}
+
 const riderOrderNo = () => orderByIdForTests(TRACKED_ORDER_IDS.riderAssigned)!.foodTakeoutOrderNo;
+const detailOfRiderOrder = (): Opened => ({ name: 'detail', params: { orderNo: riderOrderNo(), fromPageInfo: { name: 'Order' } } });
 
 describe('the address pages and the order detail read by a screen reader', () => {
   // [page, role name, page opened, its route, shown once drawn, the control, an attribute checked on it and its value]
@@ -152,18 +162,14 @@ describe('the address pages and the order detail read by a screen reader', () =>
     ['the map picker', '重新定位', 'chooseLocation', 'chooseLocation', '[data-action=relocate]', '[data-action=relocate]', null],
     ['the address list', '编辑', 'address', 'address', '[data-testid=address-card]', '[data-action=edit]', null],
     ['the address form', '收货地址 请选择收货地址', { name: 'addressManage', params: {} }, 'addressManage', '[data-row=place]', '[data-row=place]', null],
-    ['the order detail', '骑手头像', () => ({ name: 'detail', params: { orderNo: riderOrderNo(), fromPageInfo: { name: 'Order' } } }), 'detail', '[data-block=rider]', '[data-action=riderAvatar]', null],
+    ['the order detail', '骑手头像', detailOfRiderOrder, 'detail', '[data-block=rider]', '[data-action=riderAvatar]', null],
     ['the cart page', '返回', 'cart', 'cart', '.zuv-navigator2__left-icon', '.zuv-navigator2__left-icon', null],
     ['a topic page', '返回', { name: 'topic', params: { zoneTopicId: '900001' } }, 'topic', '[data-action=share]', '[data-action=back]', null],
     ['a topic page', '搜索', { name: 'topic', params: { zoneTopicId: '900001' } }, 'topic', '[data-action=share]', '[data-action=nav-search]', null],
     ['a topic page', '分享', { name: 'topic', params: { zoneTopicId: '900001' } }, 'topic', '[data-action=share]', '[data-action=share]', null],
   ];
   it.each(cases)('%s names %s as a button', async (_p, name, opened, route, ready, selector, attribute) => {
-    const { shown } = await juanOn(typeof opened === 'function' ? opened() : opened, route, ready);
-    const byRole = shown.getByRole('button', { name, exact: true }).and(shown.locator(selector)).first();
-    await expect.poll(() => byRole.count()).toBe(1);
-    expect(await byRole.getAttribute('tabindex')).toBe('0');
-    if (attribute) expect(await byRole.getAttribute(attribute[0])).toBe(attribute[1]);
+    await readAs('button', name, opened, route, ready, selector, attribute);
   });
 
   it('says the coupons popup is a dialog', async () => {
@@ -173,6 +179,17 @@ describe('the address pages and the order detail read by a screen reader', () =>
     const popup = page.getByRole('dialog').filter({ has: page.getByTestId('coupon-popup-close') });
     await expect.poll(() => popup.count()).toBe(1);
     expect(await popup.getAttribute('aria-modal')).toBe('true');
+  });
+});
+
+describe('the order tab, the coupon centre, the mall and the top-up page read by a screen reader', () => {
+  // [page, role, role name, page opened, its route, shown once drawn, the control, an attribute checked on it and its value]
+  const cases: [string, 'button' | 'tab', string | RegExp, Opened | (() => Opened), string, string, string, [string, string] | null][] = [
+    ['the order tab', 'button', '搜索我的订单', 'order', 'order', '[data-action=search]', '[data-action=search]', null],
+    ['the order detail', 'button', '收货点图片', detailOfRiderOrder, 'detail', '.order-detail__point-pic', '.order-detail__point-pic', null],
+  ];
+  it.each(cases)('%s names %s %s', async (_p, role, name, opened, route, ready, selector, attribute) => {
+    await readAs(role, name, opened, route, ready, selector, attribute);
   });
 });
 
