@@ -186,7 +186,12 @@ describe('the order tab, the coupon centre, the mall and the top-up page read by
   // [page, role, role name, page opened, its route, shown once drawn, the control, an attribute checked on it and its value]
   const cases: [string, 'button' | 'tab', string | RegExp, Opened | (() => Opened), string, string, string, [string, string] | null][] = [
     ['the order tab', 'button', '搜索我的订单', 'order', 'order', '[data-action=search]', '[data-action=search]', null],
+    ['the coupon centre', 'button', '我的券包', 'couponCenter', 'couponCenter', '[data-testid=centre-tag]', '[data-action=wallet]', null],
+    ['the coupon centre', 'tab', '新人专区', 'couponCenter', 'couponCenter', '[data-testid=centre-tag]', '[data-testid=centre-tag]', ['aria-selected', 'true']],
+    ['the coupon centre', 'tab', '限时抢券', 'couponCenter', 'couponCenter', '[data-testid=centre-tag]', '[data-testid=centre-tag]', ['aria-selected', 'false']],
+    ['the coupon centre', 'button', '查看更多', 'couponCenter', 'couponCenter', '[data-action=more]', '[data-action=more]', null],
     ['the order detail', 'button', '收货点图片', detailOfRiderOrder, 'detail', '.order-detail__point-pic', '.order-detail__point-pic', null],
+    ['the favourites', 'button', '搜索收藏', 'favorite', 'favorite', '[data-action=favorite-search]', '[data-action=favorite-search]', null],
   ];
   it.each(cases)('%s names %s %s', async (_p, role, name, opened, route, ready, selector, attribute) => {
     await readAs(role, name, opened, route, ready, selector, attribute);
