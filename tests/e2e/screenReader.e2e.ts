@@ -190,6 +190,10 @@ describe('the order tab, the coupon centre, the mall and the top-up page read by
     ['the coupon centre', 'tab', '新人专区', 'couponCenter', 'couponCenter', '[data-testid=centre-tag]', '[data-testid=centre-tag]', ['aria-selected', 'true']],
     ['the coupon centre', 'tab', '限时抢券', 'couponCenter', 'couponCenter', '[data-testid=centre-tag]', '[data-testid=centre-tag]', ['aria-selected', 'false']],
     ['the coupon centre', 'button', '查看更多', 'couponCenter', 'couponCenter', '[data-action=more]', '[data-action=more]', null],
+    ['the mall home', 'button', '返回', 'freshHomeTab', 'freshHomeTab', '[data-testid=mall-back]', '[data-testid=mall-back]', null],
+    ['the mall home', 'button', '增加', 'freshHomeTab', 'freshHomeTab', '[data-testid=stepper-plus]', '[data-testid=stepper-plus]', null],
+    ['the mall home', 'button', /\S/, 'freshHomeTab', 'freshHomeTab', '[data-testid=recommendation-goods]', '[data-testid=recommendation-goods]', null],
+    ['the mall cart', 'button', '关闭', 'freshCartTab', 'freshCartTab', '[data-testid=one-price-close]', '[data-testid=one-price-close]', null],
     ['the order detail', 'button', '收货点图片', detailOfRiderOrder, 'detail', '.order-detail__point-pic', '.order-detail__point-pic', null],
     ['the favourites', 'button', '搜索收藏', 'favorite', 'favorite', '[data-action=favorite-search]', '[data-action=favorite-search]', null],
   ];
