@@ -194,11 +194,21 @@ describe('the order tab, the coupon centre, the mall and the top-up page read by
     ['the mall home', 'button', '增加', 'freshHomeTab', 'freshHomeTab', '[data-testid=stepper-plus]', '[data-testid=stepper-plus]', null],
     ['the mall home', 'button', /\S/, 'freshHomeTab', 'freshHomeTab', '[data-testid=recommendation-goods]', '[data-testid=recommendation-goods]', null],
     ['the mall cart', 'button', '关闭', 'freshCartTab', 'freshCartTab', '[data-testid=one-price-close]', '[data-testid=one-price-close]', null],
+    ['the top-up page', 'button', '关闭', 'charge', 'charge', '[data-notice=charge]', '[data-action=closeNotice]', null],
+    ['the top-up page', 'tab', 'GLOBE/TM', 'charge', 'charge', '.charge__tab', '.charge__tab', ['aria-selected', 'true']],
+    ['the top-up page', 'tab', 'SMART/TNT', 'charge', 'charge', '.charge__tab', '.charge__tab', ['aria-selected', 'false']],
     ['the order detail', 'button', '收货点图片', detailOfRiderOrder, 'detail', '.order-detail__point-pic', '.order-detail__point-pic', null],
     ['the favourites', 'button', '搜索收藏', 'favorite', 'favorite', '[data-action=favorite-search]', '[data-action=favorite-search]', null],
   ];
   it.each(cases)('%s names %s %s', async (_p, role, name, opened, route, ready, selector, attribute) => {
     await readAs(role, name, opened, route, ready, selector, attribute);
+  });
+
+  it("closes the top-up page's notice from the keyboard", async () => {
+    const { page, shown } = await juanOn('charge', 'charge', '[data-notice=charge]');
+    await shown.getByRole('button', { name: '关闭', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shown.locator('[data-notice=charge]').count()).toBe(0);
   });
 });
 
