@@ -222,6 +222,45 @@ describe('mall home', () => {
 });
 
 describe('mall category tab', () => {
+  it('a group of more than three tag sections offers all its tags in a drop-down: a tag goes to its section; a tap beside the panel or the back key closes it', async () => {
+    await e2e.control('reset', {});
+    const page = await openMall();
+    const shell = page.locator(SHELL);
+    const category = shell.getByTestId('category-tab');
+    await shell.getByTestId('fresh-tabbar').locator('.u-tabbar__item').nth(1).click();
+    await expect.poll(() => category.getByTestId('category-item').count()).toBe(17);
+    await category.getByTestId('category-item').nth(2).click();
+    const strip = category.getByTestId('tag-strip');
+    await expect.poll(() => strip.locator('.category-tab__chip').allInnerTexts()).toEqual(['全部', '猪肉', '禽蛋', '腌制']);
+    const popup = category.getByTestId('tag-popup');
+    const open = category.getByRole('button', { name: '全部标签' });
+    await open.click();
+    await expect.poll(() => popup.locator('.category-tab__chip').allInnerTexts()).toEqual(['全部', '猪肉', '禽蛋', '腌制']);
+    await popup.locator('.category-tab__chip', { hasText: '腌制' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await expect.poll(() => strip.locator('.category-tab__chip.on').allInnerTexts()).toEqual(['腌制']);
+    const goods = category.getByTestId('category-goods');
+    await expect
+      .poll(async () => {
+        const [column, section] = await Promise.all([goods.boundingBox(), category.locator('#tag-23').boundingBox()]);
+        return !!column && !!section && section.y >= column.y - 1 && section.y < column.y + column.height;
+      })
+      .toBe(true);
+    // a tap on the dimmed part closes it with nothing chosen
+    await open.click();
+    await popup.waitFor();
+    const layer = await popup.boundingBox();
+    await page.mouse.click(layer!.x + layer!.width / 2, layer!.y + layer!.height - 20);
+    await popup.waitFor({ state: 'detached' });
+    expect(await strip.locator('.category-tab__chip.on').allInnerTexts()).toEqual(['腌制']);
+    // the back key closes it and stays on the mall
+    await open.click();
+    await popup.waitFor();
+    await page.evaluate(() => history.back());
+    await popup.waitFor({ state: 'detached' });
+    expect((await page.evaluate(() => window.__zuvE2e!.route())).name).toBe('freshIndex');
+  });
+
   it('opened offline ends its loading line with a retry; back online a tap on it brings the categories and their goods', async () => {
     await e2e.control('reset', {});
     const page = await openMall();
