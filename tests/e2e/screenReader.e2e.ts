@@ -210,6 +210,18 @@ describe('the order tab, the coupon centre, the mall and the top-up page read by
     await page.keyboard.press('Enter');
     await expect.poll(() => shown.locator('[data-notice=charge]').count()).toBe(0);
   });
+
+  it("closes the order detail's peak-time notice with its cross", async () => {
+    const orderNo = orderByIdForTests(TRACKED_ORDER_IDS.riding)!.foodTakeoutOrderNo;
+    const { shown } = await juanOn({ name: 'detail', params: { orderNo, fromPageInfo: { name: 'Order' } } }, 'detail', '[data-testid=peakNotice]');
+    // the order's reward coupons come first, over the page
+    const popup = shown.page().getByTestId('coupon-popup');
+    await popup.waitFor();
+    await popup.getByTestId('coupon-popup-close').click();
+    await popup.waitFor({ state: 'hidden' });
+    await shown.getByTestId('peakNotice').getByRole('button', { name: '关闭', exact: true }).click();
+    await expect.poll(() => shown.getByTestId('peakNotice').count()).toBe(0);
+  });
 });
 
 describe('controls drawn as buttons answer the keyboard', () => {
