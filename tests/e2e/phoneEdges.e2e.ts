@@ -1,0 +1,63 @@
+// The app on a phone with a notch and a home indicator (insets of 44 px at the top and 34 px at the
+// bottom, as on a recent iPhone): the bars fixed at the bottom keep the page's last content in view
+// above them, and their controls stay clear of the indicator.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { openLoggedInAs } from './browser';
+import { e2eSuite, JUAN, topPage } from './walk';
+import { login, userById } from '../../server/fixtures/users';
+
+const e2e = e2eSuite();
+const INSETS = { top: 44, bottom: 34 };
+/** short enough that every list below runs past the screen and scrolls */
+const SHORT_PHONE = { width: 390, height: 360 };
+let page: Page;
+let cdp: CDPSession;
+
+beforeAll(async () => {
+  await e2e.control('reset', {});
+  await e2e.control('couponGrantsTaken', { customerId: JUAN });
+  page = e2e.page;
+  cdp = await e2e.context.newCDPSession(page);
+  // the browser reports the insets through env(safe-area-inset-*), as a phone's web view does
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: INSETS } as never);
+});
+afterAll(async () => {
+  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: {} } as never).catch(() => undefined);
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+interface ManageBar {
+  name: string;
+  /** the page's address */
+  hash: string;
+  /** the list's last line, which must stay above the bar once the list is scrolled to its end */
+  last: string;
+}
+
+const MANAGE_BARS: ManageBar[] = [
+  { name: 'the favourites', hash: '/me/favorite/favorite', last: '[data-testid="load-more"]' },
+];
+
+/** Where the bar and the list's last line stand once the page is scrolled to its end. */
+async function endOfList(last: string) {
+  await page.locator(`${topPage} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const bar = (await page.locator(`${topPage} [data-testid="manage-bar"]`).boundingBox())!;
+  const line = (await page.locator(`${topPage} ${last}`).boundingBox())!;
+  const controls = await page.locator(`${topPage} [data-testid="manage-bar"] :is(button, [role="checkbox"])`).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom));
+  return { barTop: bar.y, lineBottom: line.y + line.height, lowestControl: Math.max(...controls) };
+}
+
+describe('manage bars fixed at the bottom', () => {
+  it.each(MANAGE_BARS)('$name: the last line stays above the bar and its controls above the indicator', async (m) => {
+    await page.setViewportSize(SHORT_PHONE);
+    await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await e2e.open(m.hash);
+    await page.locator(`${topPage} ${m.last}`).waitFor();
+    await page.locator(`${topPage} [data-action="manage"]`).tap();
+    await page.locator(`${topPage} [data-testid="manage-bar"]`).waitFor();
+    const at = await endOfList(m.last);
+    expect(at.lineBottom).toBeLessThanOrEqual(at.barTop + 0.5);
+    expect(at.lowestControl).toBeLessThanOrEqual(SHORT_PHONE.height - INSETS.bottom + 0.5);
+  });
+});
