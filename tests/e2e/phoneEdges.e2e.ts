@@ -37,6 +37,7 @@ interface ManageBar {
 
 const MANAGE_BARS: ManageBar[] = [
   { name: 'the favourites', hash: '/me/favorite/favorite', last: '[data-testid="load-more"]' },
+  { name: 'the mall favourites', hash: '/fresh/me/mall-collect-goods/mall-collect-goods', last: '[data-testid="load-more"]' },
 ];
 
 /** Where the bar and the list's last line stand once the page is scrolled to its end. */
