@@ -1,16 +1,18 @@
 // The app on a phone with a notch and a home indicator (insets of 44 px at the top and 34 px at the
 // bottom, as on a recent iPhone): the bars fixed at the bottom keep the page's last content in view
-// above them, and their controls stay clear of the indicator.
+// above them, and their controls and the payment-password keypad stay clear of the indicator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openLoggedInAs } from './browser';
 import { e2eSuite, JUAN, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
+import { SEED_ORDER_IDS, orderByIdForTests } from '../../server/fixtures/orders';
 
 const e2e = e2eSuite();
 const INSETS = { top: 44, bottom: 34 };
 /** short enough that every list below runs past the screen and scrolls */
 const SHORT_PHONE = { width: 390, height: 360 };
+const PHONE = { width: 390, height: 844 };
 let page: Page;
 let cdp: CDPSession;
 
@@ -60,5 +62,24 @@ describe('manage bars fixed at the bottom', () => {
     const at = await endOfList(m.last);
     expect(at.lineBottom).toBeLessThanOrEqual(at.barTop + 0.5);
     expect(at.lowestControl).toBeLessThanOrEqual(SHORT_PHONE.height - INSETS.bottom + 0.5);
+  });
+});
+
+describe('the payment-password keypad', () => {
+  it('keeps its bottom row of keys above the home indicator', async () => {
+    await page.setViewportSize(PHONE);
+    await e2e.control('reset', {});
+    await openLoggedInAs(e2e, login(userById(JUAN)!));
+    const o = orderByIdForTests(SEED_ORDER_IDS.takeoutBalance)!;
+    const query = { orderId: o.foodTakeoutOrderId, orderNo: o.foodTakeoutOrderNo, orderType: 'food_take_out_order', isCashOnDelivery: false, balanceDeductionAmount: o.balanceDeductionAmount, easyPayRechargeAmount: o.easyPayRechargeAmount };
+    await e2e.open(`/home/settlement/orderPay?query=${encodeURIComponent(JSON.stringify(query))}`);
+    await page.locator(`${topPage} [data-way="balance"]`).tap();
+    await page.locator(`${topPage} [data-action="pay"]`).tap();
+    const keypad = page.locator(`${topPage} [data-keyboard="payPassword"]`);
+    await keypad.waitFor();
+    // the keypad has risen fully once its slide has run
+    await expect.poll(() => keypad.evaluate((el) => el.getAnimations().length)).toBe(0);
+    const lowest = await keypad.locator('[data-key]').evaluateAll((els) => Math.max(...els.map((el) => el.getBoundingClientRect().bottom)));
+    expect(lowest).toBeLessThanOrEqual(PHONE.height - INSETS.bottom + 0.5);
   });
 });
