@@ -83,3 +83,32 @@ describe('the payment-password keypad', () => {
     expect(lowest).toBeLessThanOrEqual(PHONE.height - INSETS.bottom + 0.5);
   });
 });
+
+interface TopBar {
+  name: string;
+  hash: string;
+  /** the bar's back control */
+  back: string;
+}
+
+const q = (params: Record<string, unknown>) => `?query=${encodeURIComponent(JSON.stringify(params))}`;
+const TOP_BARS: TopBar[] = [
+  { name: 'the points exchange', hash: `/home/promotion/lottery${q({ activityShop: { shopId: '1790000000000000001' } })}`, back: '.lottery__bar button' },
+  { name: 'the points history', hash: `/home/promotion/promotionIntegralHistory${q({ promotionsId: '7100001' })}`, back: '.points__bar button' },
+  { name: 'the campaign rules', hash: '/home/promotion/promotionIntegralRule', back: '.rules__bar button' },
+  { name: 'the favourites (the shared bar)', hash: '/me/favorite/favorite', back: '.zuv-navigator2__left-icon' },
+];
+
+describe('top bars a page draws itself', () => {
+  it.each(TOP_BARS)('$name: the back control sits below the status bar, not under the notch', async (b) => {
+    await page.setViewportSize(PHONE);
+    await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await e2e.open(b.hash);
+    const back = page.locator(`${topPage} ${b.back}`).first();
+    await back.waitFor();
+    const box = (await back.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(INSETS.top - 0.5);
+    // once below the status bar, not pushed down a second time
+    expect(box.y + box.height).toBeLessThanOrEqual(INSETS.top + 44 + 0.5);
+  });
+});
