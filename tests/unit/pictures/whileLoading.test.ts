@@ -9,6 +9,8 @@ vi.mock('@/common/api', () => ({ $api: api }));
 
 import FreshCartGoods from '@/fresh/cart/freshCartGoods.vue';
 import { goodsLine, sku } from '../mallCart/fixtures';
+import HouseHouseList from '@/houseLease/components/houseHouseList.vue';
+import { buildCard } from '@/houseLease/logic/houseRecord';
 
 beforeEach(() => setActivePinia(createPinia()));
 
@@ -28,6 +30,14 @@ const CASES: [string, Case][] = [
       mountIt: () => mount(FreshCartGoods, { props: { goodsInfo: goodsLine({ ...sku('a'), mediaUrl: 'https://img.example/dead.png' }, { checked: true, disable: false }) } }),
       box: '.cart-goods__pic',
       loading: /customer\/pre-logo\.png/,
+    },
+  ],
+  [
+    'a house card photo',
+    {
+      mountIt: () => mount(HouseHouseList, { props: { houseInfo: buildCard({ houseId: 'h1', houseTitle: 'T', houseStatus: 1, cooperationMode: 0, monthlyRent: 100000, houseResourceImages: '["https://img.example/dead.jpg"]' }) } }),
+      box: '.house-card__photo',
+      loading: /customer\/house\/placeholder\.png/,
     },
   ],
 ];
