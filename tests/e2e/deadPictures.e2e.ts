@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { openLoggedInAs } from './browser';
 import { JUAN } from './shopWalk';
 import { e2eSuite, topPage } from './walk';
+import { MALL_SHELL } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { login, userById } from '../../server/fixtures/users';
 import { orderByIdForTests } from '../../server/fixtures/orders';
@@ -14,10 +15,11 @@ const e2e = e2eSuite({ resetEach: true });
 
 const DEAD = 'https://pictures.invalid/gone.png';
 
-async function juanOn(opened: Parameters<NonNullable<Window['__zuvE2e']>['push']>[0]): Promise<Page> {
+/** Juan on a page whose pictures all fail, or, when `held`, are all still on their way. */
+async function juanOn(opened: Parameters<NonNullable<Window['__zuvE2e']>['push']>[0], held = false): Promise<Page> {
   const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
-  // no picture reaches the app
-  await page.route('**/*.{png,jpg,jpeg,webp}', (r) => r.abort());
+  // no picture reaches the app; a held one is never answered
+  await page.route('**/*.{png,jpg,jpeg,webp}', (r) => (held ? undefined : r.abort()));
   await page.evaluate((o) => window.__zuvE2e!.push(o), opened);
   return page;
 }
@@ -43,5 +45,14 @@ describe('pictures that do not load', () => {
     expect(await slide.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/customer\/pre-logo\.png/);
     expect((await slide.boundingBox())!.height).toBeGreaterThan(200);
     expect((await shown.getByTestId('picture-counter').innerText()).replace(/\s+/g, '')).toBe('图片1/1');
+  });
+
+  it("the mall home's seckill goods still on their way show the loading picture under them, not a grey square over it", async () => {
+    const page = await juanOn({ name: 'freshIndex' }, true);
+    const box = page.locator(`${MALL_SHELL} [data-testid="seckill-goods"]`).first().locator('.mall-seckill__pic');
+    await box.locator('img').waitFor({ state: 'attached' });
+    expect(await box.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/customer\/pre-logo\.png/);
+    // the picture that has not arrived paints nothing over the loading picture
+    expect(await box.locator('img').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage])).toEqual(['rgba(0, 0, 0, 0)', 'none']);
   });
 });
