@@ -9,6 +9,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 
 import FreshCartGoods from '@/fresh/cart/freshCartGoods.vue';
 import { goodsLine, sku } from '../mallCart/fixtures';
+import MallGoodItem from '@/fresh/components/mallGoodItem.vue';
 import HouseHouseList from '@/houseLease/components/houseHouseList.vue';
 import { buildCard } from '@/houseLease/logic/houseRecord';
 
@@ -29,6 +30,14 @@ const CASES: [string, Case][] = [
     {
       mountIt: () => mount(FreshCartGoods, { props: { goodsInfo: goodsLine({ ...sku('a'), mediaUrl: 'https://img.example/dead.png' }, { checked: true, disable: false }) } }),
       box: '.cart-goods__pic',
+      loading: /customer\/pre-logo\.png/,
+    },
+  ],
+  [
+    'a mall goods card',
+    {
+      mountIt: () => mount(MallGoodItem, { props: { goodsInfo: sku('a', { mediaUrls: ['https://img.example/dead.png'] }) as never } }),
+      box: '.mall-good-item__pic',
       loading: /customer\/pre-logo\.png/,
     },
   ],
