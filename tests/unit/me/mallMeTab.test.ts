@@ -236,3 +236,14 @@ describe('sharing the mall', () => {
     w.unmount();
   });
 });
+
+describe('the avatar', () => {
+  it('an avatar that will not load gives way to the default avatar', async () => {
+    const w = await shown(true);
+    const avatar = () => w.find('[data-action="avatar"]');
+    expect(avatar().attributes('src')).toBe('/a.png');
+    await avatar().trigger('error');
+    expect(avatar().attributes('src')).toMatch(/\/system\/h5logo\.png$/);
+    w.unmount();
+  });
+});
