@@ -2,6 +2,7 @@
 // which callers run in the success callback of the system tab-bar badge call of the same position.
 import { defineStore } from 'pinia';
 import { FILE_SERVER } from '@/common/config/env';
+import { isRecord } from '@/shell/looseValues';
 
 export const tabbarType = { HOME: 0, ORDER: 1, ME: 2, CHARGE: 3, FREIGHT: 4, MESSAGE: 5 } as const;
 export type TabbarType = (typeof tabbarType)[keyof typeof tabbarType];
@@ -98,8 +99,16 @@ export function applyTabbarDecoration(
     if (d.isDot !== undefined) it.isDot = !!d.isDot;
     if (d.customIcon !== undefined) it.customIcon = !!d.customIcon;
   }
-  for (const k of ['bgColor', 'height', 'iconSize', 'midButtonSize', 'activeColor', 'inactiveColor', 'midButton', 'borderTop', 'customHome'] as const) {
+  for (const k of ['bgColor', 'height', 'iconSize', 'midButtonSize', 'activeColor', 'inactiveColor', 'midButton', 'borderTop'] as const) {
     if (decoration[k] !== undefined) state[k] = decoration[k];
+  }
+  // the home artwork picture by picture: one the decoration leaves out (null, or no record) keeps the
+  // picture the bar had, so the home item always has all three to draw
+  const art: unknown = decoration.customHome;
+  if (isRecord(art)) {
+    const had = state.customHome as CustomHome;
+    const take = (k: keyof CustomHome) => (isRecord(art[k]) ? (art[k] as CustomHome[typeof k]) : had[k]);
+    state.customHome = { homeBg: take('homeBg'), homeSelected: take('homeSelected'), homeTop: take('homeTop') };
   }
 }
 

@@ -120,3 +120,25 @@ describe('the bar drawn from the store', () => {
     w.unmount();
   });
 });
+
+describe('the home artwork of a decoration that leaves it out', () => {
+  const ours = { homeBg: { iconPath: 'bg' }, homeSelected: { iconPath: 'sel' }, homeTop: { iconPath: 'top' } };
+  it.each<[string, unknown, string[]]>([
+    ['sent as null', null, ['bg', 'sel', 'top']],
+    ['sent as a list', [], ['bg', 'sel', 'top']],
+    ['sent as a text', 'home-bg.webp', ['bg', 'sel', 'top']],
+    ['with only its background', { homeBg: { iconPath: 'bg2' } }, ['bg2', 'sel', 'top']],
+    ['with a picture sent as null', { homeBg: null, homeSelected: { iconPath: 'sel2' }, homeTop: { iconPath: 'top2' } }, ['bg', 'sel2', 'top2']],
+  ])('%s: the bar keeps the pictures it had for what is missing, and the home item still draws', async (_t, customHome, shown) => {
+    const s = useFoodTakeOutTabbar();
+    s.refreshTabbar({ ...decoration([]), customHome: ours });
+    s.refreshTabbar({ ...decoration([]), customHome: customHome as TabbarDecoration['customHome'] });
+    expect([s.customHome.homeBg.iconPath, s.customHome.homeSelected.iconPath, s.customHome.homeTop.iconPath]).toEqual(shown);
+    const { mount } = await import('@vue/test-utils');
+    const HomeTabArt = (await import('@/components/home/homeTabArt.vue')).default;
+    const icon = { homeTabType: '', home: { enter: true }, homeTop: { enter: false } };
+    const w = mount(HomeTabArt, { props: { customHome: s.customHome, icon: icon as never } });
+    expect(w.find('[data-testid="home-tab-art"]').exists()).toBe(true);
+    w.unmount();
+  });
+});
