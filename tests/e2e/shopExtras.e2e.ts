@@ -183,6 +183,20 @@ describe('shop extras', () => {
     expect(await first.locator('[data-testid="coupon-amount"]').innerText()).toBe('免配送费');
   });
 
+  it('scrolled down the goods, the to-top image beside 选购 brings the page back to the top and the goods tab stays', async () => {
+    const page = await openLoggedIn();
+    await openShop(page);
+    const body = inTop(page, '.zuv-page__body');
+    const toTop = inTop(page, '.shop-page__tabs [data-action="to-top"]');
+    expect(await toTop.count()).toBe(0);
+    await body.evaluate((el) => el.scrollTo(0, 900));
+    await toTop.waitFor({ state: 'visible' });
+    await toTop.tap();
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
+    await toTop.waitFor({ state: 'detached' });
+    expect(await inTop(page, '[data-tab="选购"]').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('shows the information tab and the reviews tab, twenty at a time, with report and hide', async () => {
     const page = await openLoggedIn();
     await openShop(page);
