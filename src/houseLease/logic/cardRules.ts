@@ -1,6 +1,7 @@
 // What a house card shows for a record: the audit or shelf badge, the state picture, the region line,
 // the views line and the buttons of the landlord's row.
 import { FILE_SERVER } from '@/common/config/env';
+import { cssPicture } from '@/components/style';
 import type { HouseCard } from './houseRecord';
 
 export const HOUSE_PICTURES = {
@@ -9,6 +10,9 @@ export const HOUSE_PICTURES = {
   offShelf: `${FILE_SERVER}/customer/house/state-off-shelf.png`,
   underReview: `${FILE_SERVER}/customer/house/state-under-review.png`,
 } as const;
+
+/** The style of a box whose picture loads over the placeholder picture. */
+export const OVER_PLACEHOLDER = { backgroundImage: cssPicture(HOUSE_PICTURES.placeholder) };
 
 const SHELF = ['已下架', '发布中', '违规下架'];
 
