@@ -145,11 +145,25 @@ describe('mall settlement', () => {
     expect(await cards.first().locator('[data-field="status"]').innerText()).not.toBe('待支付');
   });
 
+  it('an off-peak gift text of 30 characters or more runs as a one-line marquee, with its line breaks taken out', async () => {
+    const long = '选择错峰配送，赠送新鲜土鸡蛋2枚，\n另加菲律宾芒果干一袋，数量有限，送完即止';
+    const page = await openSettlement(undefined, undefined, () => setMallSettlementShop({ offPeakGift: long }));
+    const gift = page.locator(`${SETTLEMENT} [data-testid=off-peak-gift]`);
+    const run = gift.locator('.my-marquee__row');
+    await run.waitFor();
+    expect(await gift.locator('.my-marquee__copy').first().innerText()).toBe(long.replace('\n', ''));
+    // one line, moving
+    expect((await gift.boundingBox())!.height).toBeLessThan(30);
+    expect(await run.evaluate((e) => e.getAnimations().length)).toBe(1);
+  });
+
   it('off-peak delivery by cash on delivery: the confirmation, then pay success; the order is collected at the door', async () => {
     const page = await openSettlement();
     const before = juanMallOrders().length;
     const offPeak = page.locator(`${SETTLEMENT} [data-testid=off-peak-card]`);
     expect(await page.locator(`${SETTLEMENT} [data-testid=off-peak-gift]`).innerText()).toContain('选择错峰配送，赠送新鲜土鸡蛋2枚');
+    // a gift text shorter than 30 characters stands still
+    expect(await page.locator(`${SETTLEMENT} [data-testid=off-peak-gift] .my-marquee`).count()).toBe(0);
     await offPeak.tap();
     await page.locator(`${SETTLEMENT} [data-testid=off-peak-card].is-on`).waitFor();
     await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
