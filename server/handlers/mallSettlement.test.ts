@@ -118,6 +118,15 @@ function order(
   return call(o.cod ? '/foodTakeOutOrder/confirmCashOnDeliveryOrder' : '/foodTakeOutOrder/confirmTakeoutOrder', { obj }, token);
 }
 
+describe('the mall shop as settlement asks it', () => {
+  it('answers its cash-order tip in both languages, to a logged-in caller only', () => {
+    const r = call('/shopConfig/getCashOnDeliveryOrderConfigTip', { shopId: MALL_SHOP_ID, orderAmount: 5000 }, juan);
+    expect(r.code).toBe(1);
+    expect(JSON.parse(r.result)).toEqual(mallSettlementShop().codTip);
+    expect(call('/shopConfig/getCashOnDeliveryOrderConfigTip', { shopId: MALL_SHOP_ID, orderAmount: 5000 }, 'nobody').code).not.toBe(1);
+  });
+});
+
 describe('mall order submission', () => {
   it('places one order per key, priced and stocked on the server, with the gifts in their line', () => {
     const before = mallSku(I.apples)!.stock;

@@ -109,6 +109,12 @@ answerFirst('/shop/getShopCodAmountConfig', (req) => {
   return ok({ rate: 0, limit: mallSettlementShop().codLimit, customerBalance: u.balance });
 });
 
+answerFirst('/shopConfig/getCashOnDeliveryOrderConfigTip', (req) => {
+  if (!isMall(bodyOf(req).shopId)) return undefined;
+  if (!caller(req)) return NOT_LOGGED_IN;
+  return ok(JSON.stringify(mallSettlementShop().codTip));
+});
+
 function listed(a: ServerAddress) {
   return { ...shippingAddressOf(a), outOfShopArea: !inArea(a), frequentAddress: a.frequent, longTimeNotUsed: false };
 }

@@ -17,6 +17,7 @@ import { appBus } from '@/shell/bus';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { bookedWindowStart, isImmediate } from './deliveryTime';
 import { localisedMessage } from './localisedMessage';
+import { fetchCodOrderTip } from './codOrderTip';
 import { hasCoordinates, orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
@@ -323,19 +324,8 @@ export function useOrderValidity(ctx: SettlementContext) {
   }
 
   async function getCashOnDeliveryOrderConfigTip(ticket?: ReplyTicket): Promise<void> {
-    try {
-      const reply = await $api.commonFromNoloading<string>('/shopConfig/getCashOnDeliveryOrderConfigTip', {
-        shopId: state.shopId,
-        orderAmount: state.totalPrice,
-        customerId: readUserinfo()?.customerId,
-      });
-      if (!reply || (ticket && !ticket.current())) return;
-      const raw = reply.data.result;
-      const parsed = typeof raw === 'string' && raw ? (JSON.parse(raw) as { zh_CN?: string; en_US?: string }) : {};
-      state.cashOnDeliveryOrderConfigTip = textOf(currentLocale() === 'zh_CN' ? parsed.zh_CN : parsed.en_US);
-    } catch {
-      /* ignored */
-    }
+    const tip = await fetchCodOrderTip(state.shopId, state.totalPrice);
+    if (tip !== undefined && (!ticket || ticket.current())) state.cashOnDeliveryOrderConfigTip = tip;
   }
 
   function codBindMoblieConfirm(): void {

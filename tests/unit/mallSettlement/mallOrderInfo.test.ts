@@ -241,3 +241,31 @@ describe('the cash-on-delivery row and the shop amount settings', () => {
     expect(tip).toBe(says ? '付款金额超出上限，商家上限为₱' + (settings(T).limit / 100).toFixed(2).replace(/\.00$/, '') : '送达后付款');
   });
 });
+
+describe('the shop tip under the pay-way title', () => {
+  // the tip is the shop's word for cash orders: it shows once the customer changed the pay way, only
+  // while cash on delivery is the way and the shop has a tip
+  it.each<[string, number, boolean, string, boolean]>([
+    ['cash on delivery after a change of pay way', 2, true, '请备好零钱', true],
+    ['cash on delivery before any change', 2, false, '请备好零钱', false],
+    ['online payment', 0, true, '请备好零钱', false],
+    ['a shop without a tip', 2, true, '', false],
+  ])('%s', async (_c, bookType, changed, tip, shown) => {
+    const p = await page();
+    Object.assign(p.state, { bookType, showCashOnDeliveryOrderConfigTip: changed, cashOnDeliveryOrderConfigTip: tip });
+    const { w } = mountBlock(p);
+    await nextTick();
+    const line = w.find('[data-testid="cod-order-tip"]');
+    expect(line.exists() ? line.text() : null).toBe(shown ? tip : null);
+  });
+
+  it('appears with the change to cash on delivery', async () => {
+    const p = await page();
+    p.state.settlementConfig = { bookType: [{ value: 0 }, { value: 2, payWayTip: { text1: '送达后付款' } }] } as never;
+    p.state.cashOnDeliveryOrderConfigTip = '请备好零钱';
+    const { w } = mountBlock(p);
+    p.bookTypeChange(2);
+    await nextTick();
+    expect(w.find('[data-testid="cod-order-tip"]').text()).toBe('请备好零钱');
+  });
+});

@@ -169,11 +169,13 @@ describe('the validation', () => {
     expect(api.commonWithHeader).not.toHaveBeenCalled();
   });
 
-  // cash on delivery: each validation asks again whether the amount needs a phone code and whether
-  // the account has a phone; a slower answer to an earlier validation must not replace the latest one
+  // cash on delivery: each validation asks again whether the amount needs a phone code, whether the
+  // account has a phone and what the shop tells cash customers; a slower answer to an earlier
+  // validation must not replace the latest one
   it.each([
     ['the phone-code verdict', '/good/checkUserCanGetVerCode', { haveCheck: false }, { haveCheck: true, type: 1 }, (p: MallSettlementPage) => p.state.userCanGetVerCode, { haveCheck: true, type: 1 }],
     ['the phone binding', '/customer/getInfo', {}, { mobile: '639171234567' }, (p: MallSettlementPage) => [p.state.codBindMoblie, p.state.codBindIsSuccessFlag], [false, true]],
+    ['the cash-order tip', '/shopConfig/getCashOnDeliveryOrderConfigTip', JSON.stringify({ zh_CN: '旧提示', en_US: 'old' }), JSON.stringify({ zh_CN: '请备好零钱', en_US: 'cash ready' }), (p: MallSettlementPage) => p.state.cashOnDeliveryOrderConfigTip, '请备好零钱'],
   ])('%s asked by a superseded validation does not replace that of the latest one', async (_name, path, stale, latest, read, expected) => {
     const p = await page({ withShop: true });
     p.state.bookType = 2;

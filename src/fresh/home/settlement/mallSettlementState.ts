@@ -23,6 +23,7 @@ import { readStoredCoordinates } from '@/logic/selectedAddressUtils';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { cartOrderNonce, cartOrderPlaced, MALL_CART } from '@/home/settlement/cartOrderNonce';
 import { localisedMessage } from '@/home/settlement/localisedMessage';
+import { fetchCodOrderTip } from '@/home/settlement/codOrderTip';
 import { currentLocale } from '@/common/i18n';
 import { confirmHeaders, openPlacedOrder } from '@/home/settlement/orderSubmission';
 import { pesosToFen, submissionKeyOf, type TakeoutOrderSubmission } from '@/home/settlement/orderSubmissionRecord';
@@ -654,7 +655,10 @@ export function useMallSettlement(deps: {
       closing(COD_PAUSED);
     }
     void getCustomerInfo(ticket);
-    if (state.bookType === 2) void checkUserCanGetVerCode(ticket);
+    if (state.bookType === 2) {
+      void checkUserCanGetVerCode(ticket);
+      void getCashOnDeliveryOrderConfigTip(ticket);
+    }
     if (totalPrice.value <= 0 && !cards.isSelectedPreferentialCardOrAdditionalPackage.value) {
       state.canPay = false;
       state.payErrorMsg = PAY_AMOUNT_WRONG;
@@ -697,6 +701,11 @@ export function useMallSettlement(deps: {
       // the loading of a newer check stays up: it holds "提交订单" until that check answers
       if (ticket.current()) hideLoading();
     }
+  }
+
+  async function getCashOnDeliveryOrderConfigTip(ticket: ReplyTicket): Promise<void> {
+    const tip = await fetchCodOrderTip(state.shopId, totalPrice.value);
+    if (tip !== undefined && ticket.current()) state.cashOnDeliveryOrderConfigTip = tip;
   }
 
   async function validationFailed(e: unknown): Promise<void> {
@@ -794,6 +803,8 @@ export function useMallSettlement(deps: {
   }
 
   function bookTypeChange(t: 0 | 2): void {
+    // the shop's cash-order tip shows from the first change of pay way on
+    state.showCashOnDeliveryOrderConfigTip = true;
     if (t === 2) {
       const offer = cod.value;
       if (!offer.shown) return;
