@@ -139,6 +139,18 @@ describe('mall settlement: the submit bar', () => {
     expect({ saved: text(`${bar} [data-testid="bar-saved"]`), struck: text(`${bar} s`), deposit: text(`${bar} [data-testid="deposit-note"]`) }).toEqual(want);
     expect(text(bar)).not.toContain('合计');
   });
+
+  it.each<[string, number, string, string]>([
+    ['platform delivery with a tip in the settings', 0, '平台配送，准时送达', '平台配送，准时送达'],
+    ['the shop delivering itself', 1, '平台配送，准时送达', ''],
+    ['settings without a tip', 0, '', ''],
+  ])('%s: the delivery tip above the amount', async (_, sendtype, tip, want) => {
+    const p = await openPage();
+    p.state.shopInfo = { ...p.state.shopInfo, sendtype };
+    p.state.settlementConfig = { ...p.state.settlementConfig, deliveryTip: tip };
+    await redraw();
+    expect(text('[data-testid="submit-bar"] [data-testid="delivery-tip"]')).toBe(want);
+  });
 });
 
 describe('mall settlement: confirmation dialogs', () => {
