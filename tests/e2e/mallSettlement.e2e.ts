@@ -10,7 +10,8 @@ import { startE2e, toastShown, type E2e } from './browser';
 import { openWithMallCart, storedCart, storedLine } from './mallWalk';
 import { userById } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
-import { MALL_SKU_IDS, setMallSettlementShop } from '../../server/fixtures/mall';
+import { MALL_SKU_IDS, mallSettlementShop, setMallSettlementShop } from '../../server/fixtures/mall';
+import { SETTLEMENT_CONFIG } from '../../server/fixtures/settlement';
 import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 import { CARD_OFFER, cardOrdersOf } from '../../server/fixtures/preferentialCard';
@@ -166,8 +167,12 @@ describe('mall settlement', () => {
     expect(await page.locator(`${SETTLEMENT} [data-testid=off-peak-gift] .my-marquee`).count()).toBe(0);
     await offPeak.tap();
     await page.locator(`${SETTLEMENT} [data-testid=off-peak-card].is-on`).waitFor();
+    // the settings' delivery word tops the submit bar; with cash on delivery chosen the shop's word
+    // to cash customers stands under 支付方式
+    expect(await page.locator(`${SETTLEMENT} [data-testid=submit-bar] [data-testid=delivery-tip]`).innerText()).toBe(SETTLEMENT_CONFIG.deliveryTip);
     await page.locator(`${SETTLEMENT} [data-testid=pay-cod]`).tap();
     await expect.poll(async () => ((await received('/good/goodOrderValidity')).at(-1)!.body as { objs: unknown[] }).objs[3]).toBe(2);
+    await expect.poll(() => page.locator(`${SETTLEMENT} [data-testid=cod-order-tip]`).innerText()).toBe(mallSettlementShop().codTip.zh_CN);
     await page.locator(`${SETTLEMENT} [data-testid=submit-order]`).tap();
     const dialog = page.locator(`${top} .van-dialog`).filter({ hasText: '当前支付方式为“货到付款”是否确认使用？' });
     await dialog.locator('.van-dialog__confirm').tap();
