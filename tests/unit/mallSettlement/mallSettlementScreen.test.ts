@@ -104,6 +104,19 @@ describe('mall settlement: the address card', () => {
     const lines = [...document.querySelectorAll('[data-testid="address-bubble"] > div')].map((d) => d.textContent?.replace(/\s+/g, ' ').trim());
     expect(lines).toEqual(['送到：SM Mall(Unit 5)', who]);
   });
+
+  it('the bubble\'s cross, a button called 关闭, only hides the bubble: the address in use stays', async () => {
+    const p = await openPage();
+    const other = { ...juan, customerAddressId: 'B', addressName: 'Binondo' };
+    Object.assign(p.state, { customerDefaultAddress: { ...juan }, addressBubbleIsOpen: true, bubbleCustomerAddress: other });
+    await redraw();
+    const close = document.querySelector<HTMLButtonElement>('[data-testid="address-bubble"] button[aria-label="关闭"]');
+    expect(close).not.toBeNull();
+    close!.click();
+    await redraw();
+    expect(document.querySelector('[data-testid="address-bubble"]')).toBeNull();
+    expect(p.state.customerDefaultAddress.customerAddressId).toBe('A');
+  });
 });
 
 describe('mall settlement: delivery time', () => {
