@@ -82,6 +82,18 @@ describe('mall settlement: the address card', () => {
     expect(text('[data-testid="settlement-address"] .mall-settlement__address-name')).toBe('SM Mall(Unit 5)');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a tag', { tagId: '2', tagName: '公司' }, '公司'],
+    ['no tag', null, ''],
+    ['a tag without a name', { tagId: '2', tagName: '' }, ''],
+  ])('an address in use with %s: the chip before its name', async (_t, tag, chip) => {
+    const p = await openPage();
+    p.state.customerDefaultAddress = { ...juan, tag } as never;
+    await redraw();
+    expect(text('[data-testid="settlement-address"] [data-testid="address-tag"]')).toBe(chip);
+    expect(text('[data-testid="settlement-address"] .mall-settlement__address-name')).toBe(`${chip} SM Mall(Unit 5)`.trim());
+  });
+
   it.each([
     ['no house number', { detailInfo: undefined }, 'SM Mall'],
     ['an empty house number', { detailInfo: '' }, 'SM Mall'],
