@@ -12,6 +12,7 @@ import { userById } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_SKU_IDS, mallSettlementShop, setMallSettlementShop } from '../../server/fixtures/mall';
 import { SETTLEMENT_CONFIG } from '../../server/fixtures/settlement';
+import { ADDRESS_TAGS, seedAddresses } from '../../server/fixtures/address';
 import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 import { CARD_OFFER, cardOrdersOf } from '../../server/fixtures/preferentialCard';
@@ -50,11 +51,8 @@ async function storedCartLines(page: Page): Promise<[string, number][]> {
   });
 }
 
-/**
- * Juan logged in with rice and three milk (a discount limited to two) checked and mangoes unchecked;
- * the cart's settle button opens the settlement, where the suggested address is taken.
- */
-async function openSettlement(lines: Line[] = [storedLine(I.rice, 1), storedLine(I.milk, 3), storedLine(I.mango, 2, false)], total = '₱662', arrange: () => void = () => undefined): Promise<Page> {
+/** Juan logged in with these lines in the mall cart, its settle button tapped: the settlement opens. */
+async function settleFromCart(lines: Line[], arrange: () => void = () => undefined): Promise<Page> {
   await e2e.control('reset', {});
   arrange();
   setShopAcceptDelay(0);
@@ -65,6 +63,15 @@ async function openSettlement(lines: Line[] = [storedLine(I.rice, 1), storedLine
   await page.locator(`${CART_PAGE} [data-testid="cart-loading"]`).waitFor({ state: 'detached' });
   await page.locator(`${CART_PAGE} [data-testid="settle-button"]`).tap();
   await page.waitForSelector(SETTLEMENT);
+  return page;
+}
+
+/**
+ * Juan logged in with rice and three milk (a discount limited to two) checked and mangoes unchecked;
+ * the cart's settle button opens the settlement, where the suggested address is taken.
+ */
+async function openSettlement(lines: Line[] = [storedLine(I.rice, 1), storedLine(I.milk, 3), storedLine(I.mango, 2, false)], total = '₱662', arrange: () => void = () => undefined): Promise<Page> {
+  const page = await settleFromCart(lines, arrange);
   await page.locator(`${SETTLEMENT} [data-testid=address-bubble]`).tap();
   // rice 350 + milk 2 x 96 + 120 = 662 pesos; over 300 the delivery is free
   await page.locator(`${SETTLEMENT} [data-testid=submit-bar]`).getByText(total).waitFor();
@@ -294,6 +301,20 @@ describe('mall settlement', () => {
     expect(body).not.toHaveProperty('balanceDeductionAmount');
     expect(userById(JUAN)!.balance).toBe(before - 66200);
     await expect.poll(() => storedSkus(again)).toEqual([I.mango]);
+  });
+
+  it('the address suggestion: its cross hides it and takes nothing; taken, the address shows its tag before its name', async () => {
+    const page = await settleFromCart([storedLine(I.rice, 1)]);
+    const bubble = page.locator(`${SETTLEMENT} [data-testid=address-bubble]`);
+    await bubble.getByRole('button', { name: '关闭' }).tap();
+    await bubble.waitFor({ state: 'detached' });
+    expect(await page.locator(`${SETTLEMENT} [data-testid=settlement-address]`).innerText()).toContain('选择收货地址');
+
+    const taken = await openSettlement();
+    const card = taken.locator(`${SETTLEMENT} [data-testid=settlement-address]`);
+    const name = await card.locator('.mall-settlement__address-name').innerText();
+    const seeded = seedAddresses().find((a) => a.customerId === JUAN && name.includes(a.addressName))!;
+    expect(await card.getByTestId('address-tag').innerText()).toBe(ADDRESS_TAGS.find((t) => t.tagId === seeded.tagId)!.tagName);
   });
 
   it('booked delivery: the chooser offers the days, a window makes the order booked', async () => {
