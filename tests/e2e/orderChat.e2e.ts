@@ -453,6 +453,39 @@ describe('the time lines and a recalled message', () => {
   });
 });
 
+describe('the chat read by a screen reader', () => {
+  it('names the icons, the picture messages and the more-panel items as buttons, and opens a picture from the keyboard as a dialog', async () => {
+    await shopSays('', { url: '/api/imFile/seed-photo.png', width: 600, height: 300 });
+    await openShopChat();
+    const chat = page.locator(top);
+    await chat.locator('[data-testid="messageImage"]').last().waitFor();
+    // [role name, the control, panel opened first]
+    const controls: [string, string, string | null][] = [
+      ['返回', '.kit-chat__back', null],
+      ['更多', '[data-action="chatMenu"]', null],
+      ['表情', '[data-action="emoji"]', null],
+      ['更多', '[data-action="more"]', null],
+      ['图片', '[data-testid="messageImage"]', null],
+      ['拍照', '[data-action="camera"]', '[data-action="more"]'],
+      ['图片', '[data-action="album"]', '[data-action="more"]'],
+      ['发送', '[data-action="emojiSend"]', '[data-action="emoji"]'],
+    ];
+    for (const [name, selector, panel] of controls) {
+      if (panel && !(await chat.locator(selector).last().isVisible())) await chat.locator(panel).tap();
+      const byRole = chat.getByRole('button', { name, exact: true }).and(chat.locator(selector)).last();
+      await expect.poll(() => byRole.count(), { message: selector }).toBe(1);
+      expect(await byRole.evaluate((el) => (el as HTMLElement).tabIndex), selector).toBe(0);
+    }
+
+    await chat.locator('[data-testid="messageImage"]').last().focus();
+    await page.keyboard.press('Enter');
+    const previewer = chat.getByRole('dialog', { name: '图片', exact: true });
+    await expect.poll(() => previewer.getAttribute('data-testid')).toBe('imagePreviewer');
+    await previewer.tap();
+    await expect.poll(() => previewer.count()).toBe(0);
+  });
+});
+
 describe('the newest message stays in view while it draws', () => {
   /** How far the bottom of a message lies below the list's visible bottom (px; 0 or less: fully in view). */
   const belowView = (id: string) =>
