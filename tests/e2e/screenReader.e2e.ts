@@ -199,6 +199,9 @@ describe('the order tab, the coupon centre, the mall and the top-up page read by
     ['the top-up page', 'tab', 'SMART/TNT', 'charge', 'charge', '.charge__tab', '.charge__tab', ['aria-selected', 'false']],
     ['the order detail', 'button', '收货点图片', detailOfRiderOrder, 'detail', '.order-detail__point-pic', '.order-detail__point-pic', null],
     ['the favourites', 'button', '搜索收藏', 'favorite', 'favorite', '[data-action=favorite-search]', '[data-action=favorite-search]', null],
+    ['the order tab', 'tab', '全部', 'order', 'order', '[data-bar=filters]', '[data-filter]', ['aria-selected', 'true']],
+    ['the order tab', 'tab', '待评价', 'order', 'order', '[data-bar=filters]', '[data-filter]', ['aria-selected', 'false']],
+    ['the order tab', 'tab', '预约', 'order', 'order', '[data-bar=filters]', '[data-filter]', ['aria-selected', 'false']],
   ];
   it.each(cases)('%s names %s %s', async (_p, role, name, opened, route, ready, selector, attribute) => {
     await readAs(role, name, opened, route, ready, selector, attribute);
