@@ -207,6 +207,11 @@ describe('the order tab, the coupon centre, the mall and the top-up page read by
     await readAs(role, name, opened, route, ready, selector, attribute);
   });
 
+  it("labels the wallet's own amount field", async () => {
+    const { shown } = await juanOn({ name: 'wallet' }, 'wallet', '[data-field=customAmount]');
+    expect(await shown.getByLabel('输入自定义金额', { exact: true }).getAttribute('data-field')).toBe('customAmount');
+  });
+
   it("closes the top-up page's notice from the keyboard", async () => {
     const { page, shown } = await juanOn('charge', 'charge', '[data-notice=charge]');
     await shown.getByRole('button', { name: '关闭', exact: true }).focus();
