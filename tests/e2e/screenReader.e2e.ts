@@ -10,6 +10,7 @@ import { login, userById } from '../../server/fixtures/users';
 import { orderByIdForTests } from '../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 import { openPricedSettlementOn, settlementPage } from './settlementWalk';
+import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 
 const e2e = e2eSuite({ resetEach: true });
 
@@ -146,6 +147,7 @@ async function readAs(role: 'button' | 'tab', name: string | RegExp, opened: Ope
   if (attribute) expect(await byRole.getAttribute(attribute[0])).toBe(attribute[1]);
 }
 
+const mango: Opened = { name: 'commodity', params: { skuId: MALL_SKU_IDS.mango } };
 const riderOrderNo = () => orderByIdForTests(TRACKED_ORDER_IDS.riderAssigned)!.foodTakeoutOrderNo;
 const detailOfRiderOrder = (): Opened => ({ name: 'detail', params: { orderNo: riderOrderNo(), fromPageInfo: { name: 'Order' } } });
 
@@ -202,9 +204,72 @@ describe('the order tab, the coupon centre, the mall and the top-up page read by
     ['the order tab', 'tab', '全部', 'order', 'order', '[data-bar=filters]', '[data-filter]', ['aria-selected', 'true']],
     ['the order tab', 'tab', '待评价', 'order', 'order', '[data-bar=filters]', '[data-filter]', ['aria-selected', 'false']],
     ['the order tab', 'tab', '预约', 'order', 'order', '[data-bar=filters]', '[data-filter]', ['aria-selected', 'false']],
+    ['the goods detail', 'button', '返回', mango, 'commodity', '[data-testid=commodity-bar]', '[data-testid=commodity-back]', null],
+    ['the goods detail', 'button', '收藏', mango, 'commodity', '[data-testid=commodity-bar]', '[data-testid=commodity-favourite]', ['aria-pressed', 'false']],
+    ['the goods detail', 'button', '分享', mango, 'commodity', '[data-testid=commodity-bar]', '[data-testid=commodity-share]', null],
+    ['the goods detail', 'button', /^图片 1 \/ \d+$/, mango, 'commodity', '[data-testid=commodity-bar]', '.commodity__pic', null],
+    ['the goods detail', 'button', '客服', mango, 'commodity', '[data-testid=commodity-bar]', '.commodity__bar-item', null],
+    ['the goods detail', 'button', '购物车', mango, 'commodity', '[data-testid=commodity-bar]', '[data-testid=commodity-cart]', null],
   ];
   it.each(cases)('%s names %s %s', async (_p, role, name, opened, route, ready, selector, attribute) => {
     await readAs(role, name, opened, route, ready, selector, attribute);
+  });
+
+  it("names the goods detail's steppers, and reads its picture viewer, limit sheet and processing popup as named dialogs", async () => {
+    const { page, shown } = await juanOn(mango, 'commodity', '[data-testid=add-to-cart]');
+    await shown.getByTestId('add-to-cart').tap();
+    const stepper = shown.getByTestId('commodity-stepper');
+    for (const [name, testid] of [['减少', 'commodity-minus'], ['增加', 'commodity-plus']]) {
+      expect(await stepper.getByRole('button', { name, exact: true }).getAttribute('data-testid'), name).toBe(testid);
+    }
+    await expect.poll(() => shown.getByRole('button', { name: '购物车 1', exact: true }).count()).toBe(1);
+
+    // the first picture opens the viewer from the keyboard; its arrow goes back to the page
+    await shown.locator('.commodity__pic').first().focus();
+    await page.keyboard.press('Enter');
+    const viewer = shown.getByRole('dialog', { name: '图片', exact: true });
+    await viewer.waitFor();
+    const back = viewer.getByRole('button', { name: '返回', exact: true });
+    expect(await back.getAttribute('tabindex')).toBe('0');
+    await back.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shown.getByTestId('picture-viewer').count()).toBe(0);
+
+    // the discount rules of a goods on discount
+    await page.evaluate((o) => window.__zuvE2e!.push(o), { name: 'commodity', params: { skuId: MALL_SKU_IDS.milk } });
+    const milk = page.locator(topPage).getByTestId('limit-row');
+    await expect.poll(() => milk.getAttribute('role')).toBe('button');
+    expect(await milk.getAttribute('tabindex')).toBe('0');
+    await milk.tap();
+    const rules = page.getByRole('dialog', { name: '折扣限制', exact: true });
+    await rules.waitFor();
+    const ok = rules.getByRole('button', { name: '确定', exact: true });
+    expect(await ok.getAttribute('tabindex')).toBe('0');
+    await ok.tap();
+    await rules.waitFor({ state: 'hidden' });
+
+    // a goods with processing options asks for one in a popup named by the goods
+    await page.evaluate((o) => window.__zuvE2e!.push(o), { name: 'commodity', params: { skuId: MALL_SKU_IDS.pork } });
+    await page.locator(topPage).getByTestId('add-to-cart').tap();
+    const sheet = page.getByRole('dialog', { name: '黑猪五花肉', exact: true });
+    await sheet.getByText('加工服务').waitFor();
+    // [role name, data-testid, pressed]
+    const sheetControls: [string, string | null, string | null][] = [
+      ['关闭', null, null],
+      ['减少', 'sku-minus', null],
+      ['增加', 'sku-plus', null],
+      ['切片 2mm薄片 ₱5', 'process-option', 'true'],
+      ['切块 3cm方块 ₱5', 'process-option', 'false'],
+    ];
+    for (const [name, testid, pressed] of sheetControls) {
+      const byRole = sheet.getByRole('button', { name, exact: true });
+      expect(await byRole.count(), name).toBe(1);
+      expect(await byRole.getAttribute('data-testid'), name).toBe(testid);
+      expect(await byRole.getAttribute('aria-pressed'), name).toBe(pressed);
+    }
+    await sheet.getByRole('button', { name: '关闭', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'hidden' });
   });
 
   it("labels the wallet's own amount field", async () => {
