@@ -12,6 +12,7 @@
 // The page may stay in the stack while the customer's login ends: their words and orders go at once
 // (a search still on its way included), and the customer (or guest) who meets the page next sees
 // their own history.
+import { MALL_GREEN } from '@/fresh/mallColours';
 import { nextTick, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
@@ -32,7 +33,7 @@ import { num, textOf, type OrderRecord } from './orderRecord';
 export const SEARCH_PAGE_SIZE = 5;
 export const HISTORY_SUFFIX = 'Order_OldKeys';
 export const EXPOSURE_KEY = 'orderSearch';
-export const MALL_GREEN = '#02b047';
+export { MALL_GREEN };
 
 /** The history key of the stored customer (a guest's is the suffix alone). */
 export const orderHistoryKey = () => textOf(getStorageSync('customerId')) + HISTORY_SUFFIX;

@@ -153,6 +153,23 @@ describe('mall settlement', () => {
     expect(await cards.first().locator('[data-field="status"]').innerText()).not.toBe('待支付');
   });
 
+  it('scrolled past 30 px, the bar stays at the top and turns the mall green; at 30 px or less it is transparent again', async () => {
+    const page = await openSettlement();
+    const bar = page.locator(`${SETTLEMENT} [data-testid=settlement-nav]`);
+    const body = page.locator(`${SETTLEMENT} .zuv-page__body`);
+    const colour = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const at = (y: number) => body.evaluate((el, y) => el.scrollTo(0, y), y);
+    // the way in leaves the page a little scrolled: from the top first
+    await at(0);
+    await expect.poll(colour).toBe('rgba(0, 0, 0, 0)');
+    await at(31);
+    await expect.poll(colour).toBe('rgb(2, 176, 71)');
+    await at(400);
+    await expect.poll(async () => Math.round((await bar.boundingBox())!.y)).toBe(Math.round((await body.boundingBox())!.y));
+    await at(30);
+    await expect.poll(colour).toBe('rgba(0, 0, 0, 0)');
+  });
+
   it('an off-peak gift text of 30 characters or more runs as a one-line marquee, with its line breaks taken out', async () => {
     const long = '选择错峰配送，赠送新鲜土鸡蛋2枚，\n另加菲律宾芒果干一袋，数量有限，送完即止';
     const page = await openSettlement(undefined, undefined, () => setMallSettlementShop({ offPeakGift: long }));

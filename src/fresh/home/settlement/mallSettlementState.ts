@@ -7,6 +7,7 @@
 // Only the lines that went into the order leave the cart, and only once an order id came back.
 import { computed, reactive, toRef, watch } from 'vue';
 import { $api } from '@/common/api';
+import { MALL_GREEN } from '@/fresh/mallColours';
 import { readUserinfo } from '@/common/loginRecord';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import type { PayOrderInfo, PayScene } from '@/common/pay';
@@ -130,6 +131,8 @@ export function useMallSettlement(deps: {
     tablewarepIndex: 0,
     /** the sticky delivery line under the navigation bar */
     isStickyTakeInfo: false,
+    /** the navigation bar is coloured (the page is scrolled past 30 px) */
+    setNavigationBarColor: false,
     /** the address the last validation answered for */
     validatedAddressId: '' as unknown,
     unAvailableGoods: [] as UnAvailableEntry[],
@@ -861,6 +864,14 @@ export function useMallSettlement(deps: {
   }
 
   /** Scrolling past 30 px pins the delivery line, once an address with a name, receiver and phone is in use. */
+  /** Past 30 px the navigation bar turns the mall's green; at 30 px or less it is transparent again. */
+  function setNavigationBarColor(y: number): void {
+    const coloured = y > 30;
+    if (coloured === mall.setNavigationBarColor) return;
+    mall.setNavigationBarColor = coloured;
+    state.navigationBarColor = coloured ? MALL_GREEN : 'transparent';
+  }
+
   function setStickyTakeInfo(y: number): void {
     const a = state.customerDefaultAddress;
     if (!a.addressName || !a.receiver || !address.formattedPhone.value) return;
@@ -1386,6 +1397,7 @@ export function useMallSettlement(deps: {
     toPaySetting,
     handleChangeCheckPickCode,
     setStickyTakeInfo,
+    setNavigationBarColor,
     choices,
     cards,
     card,

@@ -1,0 +1,2 @@
+/** The mall's green: its bars, marks and chosen states. */
+export const MALL_GREEN = '#02b047';
