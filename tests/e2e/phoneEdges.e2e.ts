@@ -112,3 +112,41 @@ describe('top bars a page draws itself', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(INSETS.top + 44 + 0.5);
   });
 });
+
+interface BottomBar {
+  name: string;
+  hash: string;
+  /** the controls the bar holds (the lowest of those shown is measured) */
+  controls: string;
+}
+
+const SHOP = '1790000000000000001';
+const BOTTOM_BARS: BottomBar[] = [
+  { name: 'the shop page cart bar', hash: `/home/shop/shop${q({ shopId: SHOP })}`, controls: ':is(.shopcart__bar button, .shopcart__icon, [data-testid="shop-closed"])' },
+  { name: 'the mall transfer cart', hash: `/fresh/cart/transfer-cart/transfer-cart${q({ foodTakeoutOrder: { orderId: '1850000000000000005' } })}`, controls: '.transfer-cart__bar button' },
+  { name: 'the house order details', hash: `/houseLease/orderDetails/orderDetails${q({ houseLeaseOrderId: '7001' })}`, controls: '[data-action="contact-broker"]' },
+  { name: 'the house report', hash: `/houseLease/home/houseReport${q({ houseId: '3002' })}`, controls: '.house-report__submit' },
+  { name: 'the feedback list', hash: '/me/feetback/feetback', controls: '[data-testid="feedbackAdd"]' },
+  { name: 'the helper', hash: '/me/helper/helper', controls: '.helper__contact' },
+  { name: 'the refund form', hash: `/order/refund${q({ money: 17900, orderNo: 'N1' })}`, controls: '[data-action="save"]' },
+  { name: 'the return form', hash: `/order/return${q({ money: 17900, orderNo: 'N1' })}`, controls: '[data-action="save"]' },
+  { name: 'the service coupon detail', hash: `/me/cuopon/serviceCouponDetail${q({ couponHistory: { couponName: '生日礼品券', couponHistoryCode: 'SC1' } })}`, controls: '[data-testid="service-use"]' },
+  { name: 'the goods change of an order', hash: `/order/modifyGoodsDetail${q({ shopInfo: { shopId: SHOP, shopName: '金龙茶餐厅' }, modifyInfo: { goodsModification: true, orderId: '1850000000000000001', orderNo: 'N1' } })}`, controls: '.modify-goods__bar button' },
+  { name: 'the mall settlement', hash: '/fresh/home/settlement/mallSettlement', controls: '[data-testid="submit-order"]' },
+  { name: 'the comment page', hash: `/order/feetback${q({ orderInfo: { orderNo: 'N1', shopName: '金龙茶餐厅' } })}`, controls: '[data-action="submitComment"]' },
+];
+
+describe('bars and buttons fixed at the bottom', () => {
+  it.each(BOTTOM_BARS)('$name: its controls sit just above the home indicator', async (b) => {
+    await page.setViewportSize(PHONE);
+    await e2e.control('reset', {});
+    await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await e2e.open(b.hash);
+    const controls = page.locator(`${topPage} ${b.controls}`);
+    await controls.first().waitFor();
+    const lowest = await controls.evaluateAll((els) => Math.max(...els.map((el) => el.getBoundingClientRect().bottom)));
+    expect(lowest).toBeLessThanOrEqual(PHONE.height - INSETS.bottom + 0.5);
+    // raised by the inset once, not twice
+    expect(lowest).toBeGreaterThan(PHONE.height - 2 * INSETS.bottom);
+  });
+});
