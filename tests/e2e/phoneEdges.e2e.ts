@@ -91,12 +91,17 @@ interface TopBar {
   back: string;
 }
 
+/** the seeded take-out shop */
+const SHOP = '1790000000000000001';
 const q = (params: Record<string, unknown>) => `?query=${encodeURIComponent(JSON.stringify(params))}`;
 const TOP_BARS: TopBar[] = [
   { name: 'the points exchange', hash: `/home/promotion/lottery${q({ activityShop: { shopId: '1790000000000000001' } })}`, back: '.lottery__bar button' },
   { name: 'the points history', hash: `/home/promotion/promotionIntegralHistory${q({ promotionsId: '7100001' })}`, back: '.points__bar button' },
   { name: 'the campaign rules', hash: '/home/promotion/promotionIntegralRule', back: '.rules__bar button' },
   { name: 'the favourites (the shared bar)', hash: '/me/favorite/favorite', back: '.zuv-navigator2__left-icon' },
+  { name: 'the shop page', hash: `/home/shop/shop${q({ shopId: SHOP })}`, back: '.shop-page__nav [data-action="back"]' },
+  { name: 'the take-out goods detail', hash: `/home/shop/shopOrderDetail${q({ shopInfo: { shopId: SHOP }, goodCur: { goodsId: '1' }, startTimeFlag: true, deliverFlag: true })}`, back: '.goods-detail__nav [data-action="back"]' },
+  { name: 'a display page from the backend', hash: '/pages/customer/common/display/commonDisplay', back: '[data-display="u-navbar"] button' },
 ];
 
 describe('top bars a page draws itself', () => {
@@ -113,6 +118,20 @@ describe('top bars a page draws itself', () => {
   });
 });
 
+describe('the shop page scrolled down', () => {
+  it('its tab row sticks just under the top bar, not behind it', async () => {
+    await page.setViewportSize(PHONE);
+    await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await e2e.open(`/home/shop/shop${q({ shopId: SHOP })}`);
+    const tabs = page.locator(`${topPage} .shop-page__tabs`);
+    await tabs.waitFor();
+    await page.locator(`${topPage} .zuv-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const bar = (await page.locator(`${topPage} .shop-page__nav`).boundingBox())!;
+    await expect.poll(async () => (await tabs.boundingBox())!.y).toBeCloseTo(bar.y + bar.height, 0);
+    expect(bar.y + bar.height).toBeCloseTo(INSETS.top + 44, 0);
+  });
+});
+
 interface BottomBar {
   name: string;
   hash: string;
@@ -120,7 +139,6 @@ interface BottomBar {
   controls: string;
 }
 
-const SHOP = '1790000000000000001';
 const BOTTOM_BARS: BottomBar[] = [
   { name: 'the shop page cart bar', hash: `/home/shop/shop${q({ shopId: SHOP })}`, controls: ':is(.shopcart__bar button, .shopcart__icon, [data-testid="shop-closed"])' },
   { name: 'the mall transfer cart', hash: `/fresh/cart/transfer-cart/transfer-cart${q({ foodTakeoutOrder: { orderId: '1850000000000000005' } })}`, controls: '.transfer-cart__bar button' },
