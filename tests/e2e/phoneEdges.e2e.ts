@@ -137,10 +137,12 @@ interface BottomBar {
   hash: string;
   /** the controls the bar holds (the lowest of those shown is measured) */
   controls: string;
+  /** the page's content scrolls in columns of its own, sized apart from the bar */
+  ownColumns?: true;
 }
 
 const BOTTOM_BARS: BottomBar[] = [
-  { name: 'the shop page cart bar', hash: `/home/shop/shop${q({ shopId: SHOP })}`, controls: ':is(.shopcart__bar button, .shopcart__icon, [data-testid="shop-closed"])' },
+  { name: 'the shop page cart bar', hash: `/home/shop/shop${q({ shopId: SHOP })}`, controls: ':is(.shopcart__bar button, .shopcart__icon, [data-testid="shop-closed"])', ownColumns: true },
   { name: 'the mall transfer cart', hash: `/fresh/cart/transfer-cart/transfer-cart${q({ foodTakeoutOrder: { orderId: '1850000000000000005' } })}`, controls: '.transfer-cart__bar button' },
   { name: 'the house order details', hash: `/houseLease/orderDetails/orderDetails${q({ houseLeaseOrderId: '7001' })}`, controls: '[data-action="contact-broker"]' },
   { name: 'the house report', hash: `/houseLease/home/houseReport${q({ houseId: '3002' })}`, controls: '.house-report__submit' },
@@ -155,16 +157,36 @@ const BOTTOM_BARS: BottomBar[] = [
 ];
 
 describe('bars and buttons fixed at the bottom', () => {
-  it.each(BOTTOM_BARS)('$name: its controls sit just above the home indicator', async (b) => {
-    await page.setViewportSize(PHONE);
+  it.each(BOTTOM_BARS)('$name: its controls sit just above the home indicator, and the page ends above the bar', async (b) => {
+    await page.setViewportSize(SHORT_PHONE);
     await e2e.control('reset', {});
     await openLoggedInAs(e2e, login(userById(JUAN)!));
     await e2e.open(b.hash);
     const controls = page.locator(`${topPage} ${b.controls}`);
     await controls.first().waitFor();
     const lowest = await controls.evaluateAll((els) => Math.max(...els.map((el) => el.getBoundingClientRect().bottom)));
-    expect(lowest).toBeLessThanOrEqual(PHONE.height - INSETS.bottom + 0.5);
+    expect(lowest).toBeLessThanOrEqual(SHORT_PHONE.height - INSETS.bottom + 0.5);
     // raised by the inset once, not twice
-    expect(lowest).toBeGreaterThan(PHONE.height - 2 * INSETS.bottom);
+    expect(lowest).toBeGreaterThan(SHORT_PHONE.height - 2 * INSETS.bottom);
+    if (b.ownColumns) return;
+    // scrolled to its end, the page's content ends above what is fixed at the bottom
+    const at = await page.locator(`${topPage} .zuv-page__body`).evaluate((body, sel) => {
+      body.scrollTo(0, body.scrollHeight);
+      const fixedOf = (el: Element | null): Element | null => {
+        for (let e = el; e && e !== body; e = e.parentElement) if (getComputedStyle(e).position === 'fixed') return e;
+        return null;
+      };
+      /** where an element is seen to end: a list scrolling inside the page cuts it off at its own bottom */
+      const seenBottom = (el: Element): number => {
+        let bottom = el.getBoundingClientRect().bottom;
+        for (let e = el.parentElement; e && e !== body; e = e.parentElement) if (/auto|scroll|hidden/.test(getComputedStyle(e).overflowY)) bottom = Math.min(bottom, e.getBoundingClientRect().bottom);
+        return bottom;
+      };
+      const shown = (e: Element) => /^(IMG|INPUT|TEXTAREA|BUTTON|SVG|VIDEO)$/i.test(e.tagName) || [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const bars = [...body.querySelectorAll(sel)].map(fixedOf).filter((e): e is Element => !!e);
+      const content = [...body.querySelectorAll('*')].filter((e) => !fixedOf(e) && e.getClientRects().length > 0 && shown(e));
+      return { barTop: Math.min(...bars.map((e) => e.getBoundingClientRect().top)), contentBottom: Math.max(...content.map(seenBottom)) };
+    }, b.controls);
+    expect(at.contentBottom).toBeLessThanOrEqual(at.barTop + 0.5);
   });
 });
