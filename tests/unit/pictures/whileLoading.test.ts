@@ -11,6 +11,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 import FreshCartGoods from '@/fresh/cart/freshCartGoods.vue';
 import { goodsLine, sku } from '../mallCart/fixtures';
 import MallGoodItem from '@/fresh/components/mallGoodItem.vue';
+import DiscountCard from '@/fresh/home/mallDiscountPromotion/discountCard.vue';
 import HouseHouseList from '@/houseLease/components/houseHouseList.vue';
 import { buildCard } from '@/houseLease/logic/houseRecord';
 import HousingDetails from '@/houseLease/housingDetails/housingDetails.vue';
@@ -62,6 +63,14 @@ const CASES: [string, Case][] = [
     {
       mountIt: () => mount(MallGoodItem, { props: { goodsInfo: sku('a', { mediaUrls: ['https://img.example/dead.png'] }) as never } }),
       box: '.mall-good-item__pic',
+      loading: /customer\/pre-logo\.png/,
+    },
+  ],
+  [
+    'a discount card',
+    {
+      mountIt: () => mount(DiscountCard, { props: { goods: sku('a', { mediaUrls: ['https://img.example/dead.png'] }) as never } }),
+      box: '.discount-card__pic',
       loading: /customer\/pre-logo\.png/,
     },
   ],
