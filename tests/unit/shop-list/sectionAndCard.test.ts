@@ -8,6 +8,7 @@ import shopList from '@/component/shop-list/shop-list.vue';
 import zuvAdvertisementClusteredSort from '@/component/shop-list/zuvAdvertisementClusteredSort.vue';
 import { resetShopListHolder, shopListHolder, type ShopCardFields, type ShopEntry, type ShopListEntry, type ShopSection } from '@/logic/shopListHolder';
 import { $Router } from '@/shell/router';
+import { FILE_SERVER } from '@/common/config/env';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { pages } from '@/shell/stack';
 import { clearStack, putTop } from '../launch/stackHelpers';
@@ -156,6 +157,13 @@ describe('shop card', () => {
     const text = card(shop).text();
     for (const s of shows) expect(text).toContain(s);
     for (const s of hides) expect(text).not.toContain(s);
+  });
+
+  it('a rated shop shows the score star picture of the file server; an unrated one shows none', () => {
+    const star = card({ storeAverage: 4.8 }).find('img.shop-card__star');
+    expect(star.exists()).toBe(true);
+    expect(star.attributes('src')).toBe(`${FILE_SERVER}/customer/icon/score.png`);
+    expect(card({ storeAverage: 0 }).find('.shop-card__star').exists()).toBe(false);
   });
 
   it('a shop picture that fails to load gives way to the loading picture, once; a new picture is tried', async () => {
