@@ -17,6 +17,7 @@ import {
   type RoundingCard,
 } from '@/home/settlement/intelligentRounding';
 import IntelligentRounding from '@/home/settlement/components/intelligentRounding.vue';
+import { FILE_SERVER } from '@/common/config/env';
 
 const ALL_RULES = { enable: 1, rules: [100, 500, 1000] };
 const texts = (list: RoundingCard[]) => list.map((c) => cardTexts(c).join(' '));
@@ -181,6 +182,20 @@ describe('the choice', () => {
     const html = document.body.innerHTML + w.html();
     expect(html).toContain('取整');
     expect(html).not.toContain('onerror');
+    w.unmount();
+  });
+
+  it.each([
+    ['nothing chosen', -1, ['icon-balance.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-balance.png']],
+    ['an easy-pay card chosen', 1, ['icon-balance.png', 'icon-easy-pay-selected.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-balance.png']],
+    ['a balance card chosen', 4, ['icon-balance.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-balance-selected.png']],
+  ])('the title picture, its band and each card\'s easy-pay or balance badge: %s', (_name, current, badges) => {
+    const w = mount(IntelligentRounding, {
+      props: { amount: 123450, userBalance: 1000, easyPaySetting: ALL_RULES, balanceDeductionSetting: '1', intelligentRoundingItemCurrent: current },
+    });
+    expect(w.find('[data-testid=rounding-title-picture]').attributes('src')).toBe(`${FILE_SERVER}/icon/intelligent-rounding-text.png`);
+    expect(w.find('.rounding__title').attributes('style')).toContain(`${FILE_SERVER}/icon/bg-intelligent-rounding-text2.png`);
+    expect(w.findAll('[data-testid=rounding-card] img').map((i) => i.attributes('src'))).toEqual(badges.map((b) => `${FILE_SERVER}/plat_activity/rounding/${b}`));
     w.unmount();
   });
 
