@@ -1,6 +1,6 @@
 // Lines of the settlement page joined from parts a stored record may lack: the address in use and
-// its suggestion bubble, the choice names of goods taken out of the cart; and the pause between taps
-// on its submit button.
+// its suggestion bubble, the choice names of goods taken out of the cart; the picture of the delivery
+// time tip; and the pause between taps on its submit button.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -12,6 +12,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 
 import Settlement from '@/home/settlement/settlement.vue';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { FILE_SERVER } from '@/common/config/env';
 import { createEntry } from '@/shell/stack';
 import { CHOICE_NAMES } from '../cart/choiceNames';
 
@@ -66,6 +67,17 @@ describe('the goods taken out of the cart', () => {
     await nextTick();
     const shown = [...document.querySelectorAll('[data-testid=unavailable-entry] .settlement__gone-name')].map((e) => e.querySelector('.settlement__grey')?.textContent?.trim() ?? '');
     expect(shown).toEqual(CHOICE_NAMES.map(([, , names]) => names.join('/')));
+  });
+});
+
+describe('the earliest delivery time tip', () => {
+  it('stands under the clock picture of the file server, above its title', { timeout: 30_000 }, async () => {
+    const st = await openPage();
+    (st.show as Record<string, unknown>).openDeliveryTimeIntervalTip = true;
+    await nextTick();
+    const clock = document.querySelector('[data-testid=delivery-time-tip-clock]');
+    expect(clock?.getAttribute('src')).toBe(`${FILE_SERVER}/icon/icon_time1.png`);
+    expect(clock?.closest('.van-dialog')?.textContent).toContain('留意配送时间');
   });
 });
 
