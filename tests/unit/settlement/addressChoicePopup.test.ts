@@ -5,6 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import AddressChoicePopup from '@/home/settlement/components/addressChoicePopup.vue';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
+import { FILE_SERVER } from '@/common/config/env';
 
 const inside = { customerAddressId: 'in', addressName: 'Binondo', detailInfo: '3F', receiver: 'Juan', mobile: '639171234567', frequentAddress: true, tag: { tagName: '家' } };
 const outside = { customerAddressId: 'out', addressName: 'Antipolo', detailInfo: '1', receiver: 'Juan', mobile: '639171234567' };
@@ -35,8 +36,18 @@ describe('the address-choice sheet', () => {
     const out = body().querySelector<HTMLElement>('[data-testid=address-entry-out]')!;
     out.click();
     expect(address.chooseAddress).toHaveBeenCalledTimes(1);
-    out.querySelector<HTMLElement>('.van-icon-edit')!.click();
+    out.querySelector<HTMLElement>('.address-choice__edit')!.click();
     expect(address.toAddressEdit).toHaveBeenCalledWith(expect.objectContaining({ customerAddressId: 'out' }));
+  });
+
+  it.each([
+    ['inside the area', 'address-entry'],
+    ['outside the area', 'address-entry-out'],
+  ])('an address %s carries the edit picture of the file server', async (_t, testid) => {
+    const { body } = open({ inside: [inside], outside: [outside] });
+    await vi.waitFor(() => expect(body().querySelector(`[data-testid=${testid}]`)).toBeTruthy());
+    const edit = body().querySelector(`[data-testid=${testid}] img.address-choice__edit`);
+    expect(edit?.getAttribute('src')).toBe(`${FILE_SERVER}/icon/icon_edit.png`);
   });
 
   it('shows the empty state above "新增收货地址" when there is no address at all', async () => {
