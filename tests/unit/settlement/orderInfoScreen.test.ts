@@ -1,6 +1,7 @@
 // The order-info block's screen in its states: without an address, cash on delivery without
 // discounts, a shop that delivers itself, the folded goods list, goods coupons and promotion rows, the
-// badges, the card offer and the next one-price level; and the remark row with its popup.
+// badges, the card offer and the next one-price level; the pay-way bubble; and the remark row with its
+// popup.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
@@ -11,7 +12,9 @@ vi.mock('@/shell/ui', () => ui);
 
 import { settlementBus } from '@/shell/bus';
 import TakeoutOrderInfo from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfo.vue';
-import type { TakeoutOrderInfoProps } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
+import { HIDE_PAY_BUBBLE_KEY, type TakeoutOrderInfoProps } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
+import { removeStorageSync } from '@/shell/storage';
+import { FILE_SERVER } from '@/common/config/env';
 import type { CartLine } from '@/home/settlement/settlementTypes';
 import { ADDRESS, blockProps, ok, plainCart } from './fixture';
 
@@ -159,6 +162,18 @@ describe('the lines in each state', () => {
     await w.find('[data-testid=preferential-card]').trigger('click');
     expect(w.emitted('isShowBuyPreferentialPacketModal')).toEqual([[{ isShowModal: true }]]);
     expect(w.find('[data-testid=card-check]').classes()).toContain('is-checked');
+  });
+});
+
+describe('the pay-way bubble of the first settlement', () => {
+  it('points at the pay ways with the finger picture on its own background; "知道了" puts it away', async () => {
+    removeStorageSync(HIDE_PAY_BUBBLE_KEY);
+    const w = await show();
+    const bubble = w.find('[data-testid=pay-bubble]');
+    expect(bubble.attributes('style')).toContain(`${FILE_SERVER}/customer/bg_paypro.png`);
+    expect(bubble.find('img').attributes('src')).toBe(`${FILE_SERVER}/customer/img_finger.png`);
+    await bubble.find('button').trigger('click');
+    expect(has(w, 'pay-bubble')).toBe(false);
   });
 });
 
