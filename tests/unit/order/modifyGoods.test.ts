@@ -204,6 +204,14 @@ describe('sending the change', () => {
     frame.remove();
   });
 
+  it('the bottom bar shows a cart icon carrying the count of units, then "购物车"', async () => {
+    const { w, frame } = await openPage(line('1', '101', 2, 1000), 2000);
+    const cart = w.find('[data-action="openBasket"]');
+    expect([cart.find('.van-icon-shopping-cart-o').exists(), cart.find('[data-field="cartCount"]').text(), cart.text().replace(/\s+/g, '')]).toEqual([true, '2', '2购物车']);
+    w.unmount();
+    frame.remove();
+  });
+
   async function openPage(goods: CartGoods, amountPayable: number) {
     setStorageSync(cartKey('S1'), { shopCartList: [{ goodsList: [goods] }], goodsSkuInfoList: [{ skuId: '101', stock: 10 }] });
     setStorageSync('originOrder', { shopId: 'S1', orderId: 'O1', orderNo: 'TKO1', shopCartList: [] });
