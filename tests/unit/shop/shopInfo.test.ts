@@ -47,6 +47,13 @@ describe('the information tab', () => {
     expect((w.vm as unknown as { dialNumber(p: string): string }).dialNumber(phone)).toBe(dial);
   });
 
+  it('the contact line reads "联系商家" beside a phone icon; tapping the icon dials as well', async () => {
+    const contact = mount(shopInfo, { props: { shopDetailInfo: record() } }).find('[data-action="call"]');
+    expect([contact.text(), contact.find('.van-icon-phone-o').exists()]).toEqual(['联系商家', true]);
+    await contact.find('.van-icon-phone-o').trigger('click');
+    expect(dialled).toEqual(['09171110001']);
+  });
+
   it('offers no phone before a purchase, and asks a visitor to log in instead of dialling', async () => {
     expect(mount(shopInfo, { props: { shopDetailInfo: record({ userBuyInShop: false }) } }).find('[data-action="call"]').exists()).toBe(false);
     setStorageSync('customerId', '');
