@@ -191,6 +191,11 @@ describe('shop extras', () => {
     expect(await toTop.count()).toBe(0);
     await body.evaluate((el) => el.scrollTo(0, 900));
     await toTop.waitFor({ state: 'visible' });
+    // it stands between 选购 and 评价, on their line
+    const [goods, reviews, image] = await Promise.all([inTop(page, '[data-tab="选购"]').boundingBox(), inTop(page, '[data-tab^="评价"]').boundingBox(), toTop.boundingBox()]);
+    expect(image!.x).toBeGreaterThanOrEqual(goods!.x + goods!.width - 1);
+    expect(image!.x + image!.width).toBeLessThanOrEqual(reviews!.x + 1);
+    expect(Math.abs(image!.y + image!.height / 2 - (goods!.y + goods!.height / 2))).toBeLessThan(6);
     await toTop.tap();
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0);
     await toTop.waitFor({ state: 'detached' });

@@ -62,7 +62,8 @@ describe('the to-top image of the goods tab', () => {
     page.scrolled(top);
     await nextTick();
     expect(!!toTop()).toBe(shown);
-    if (shown) expect(toTop()!.closest('[role="tab"]')?.getAttribute('data-tab')).toBe('选购');
+    // a control of its own beside the tab, not inside it or the tab list (a screen reader could not press it there)
+    if (shown) expect(toTop()!.closest('[role="tab"], [role="tablist"]')).toBeNull();
   });
 
   it('a tap scrolls to the top in 100 ms and does not choose the tab', async () => {
