@@ -456,6 +456,8 @@ describe('the time lines and a recalled message', () => {
 describe('the chat read by a screen reader', () => {
   it('names the icons, the picture messages and the more-panel items as buttons, and opens a picture from the keyboard as a dialog', async () => {
     await shopSays('', { url: '/api/imFile/seed-photo.png', width: 600, height: 300 });
+    // an earlier walk ended the order's chat: the input with its icons shows only while it goes on
+    expect(await e2e.control('orderChatEnd', { groupId: groupOf(), ended: false })).toMatchObject({ ok: true });
     await openShopChat();
     const chat = page.locator(top);
     await chat.locator('[data-testid="messageImage"]').last().waitFor();
