@@ -103,3 +103,21 @@ describe('the submit button', () => {
     }
   });
 });
+
+describe('the delivery time tip', () => {
+  it('shows the clock picture, "最快送达时间为" and the earliest time on its own highlighted line', { timeout: 30_000 }, async () => {
+    const st = await openPage();
+    Object.assign(st, {
+      customerDefaultAddress: { customerAddressId: 'A', receiver: 'Juan', mobile: '639171234567', addressName: 'SM Mall' },
+      shopReservationTimeLimit: [{ date: '2027-01-02', timeLimitList: [] }],
+      chooseTimeLimit: { date: '2027-01-02', timeLimit: '12:00~12:30' },
+      currentChooseDeliveryTime: 1,
+    });
+    (st.show as Record<string, boolean>).openDeliveryTimeIntervalTip = true;
+    await nextTick();
+    const box = document.querySelector('[data-testid=delivery-time-tip]');
+    expect(box?.querySelector('img')?.getAttribute('src')).toMatch(/\/icon\/icon_time1\.png$/);
+    expect(text('[data-testid=delivery-time-tip] .settlement__tip-lead')).toBe('最快送达时间为');
+    expect(text('[data-testid=earliest-time]')).toMatch(/预计12:00~12:30$/);
+  });
+});
