@@ -3,6 +3,7 @@
 // QR code), the visit record with the list position or advert, and the source a later order is
 // credited to.
 import { reactive } from 'vue';
+import { FILE_SERVER } from '@/common/config/env';
 import { $api } from '@/common/api';
 import { isNoReply } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
@@ -15,6 +16,9 @@ import { decodeQueryText, nameParam } from '@/shell/query';
 import { getStorageSync, removeStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import type { Id } from '@/logic/localStorage/types';
+
+/** The platform's picture that the exchange-activity strip of a shop is drawn with. */
+export const EXCHANGE_TAG_PICTURE = `${FILE_SERVER}/customer/exchange-activity-0106/shopSpringFestivalTag.png`;
 
 export const FAVOURITE_TEXTS = { collected: '已收藏', cancelCollected: '已取消收藏' };
 export const SCENE_KEY = 'scanCodeJumpShopScene';
