@@ -202,6 +202,17 @@ describe('shop extras', () => {
     expect(await inTop(page, '[data-tab="选购"]').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('a shop running a points exchange shows its festival strip, and a tap opens the shop\'s exchange prizes', async () => {
+    expect(await e2e.control('shop', { shopId: GOLDEN, hasExchangeActivity: true })).toMatchObject({ ok: true });
+    const page = await openLoggedIn();
+    await openShop(page);
+    const strip = inTop(page, '[data-testid="exchange-strip"]');
+    await strip.waitFor({ state: 'visible' });
+    expect(await strip.locator('img').getAttribute('src')).toMatch(/\/customer\/exchange-activity-0106\/shopSpringFestivalTag\.png$/);
+    await strip.tap();
+    await page.waitForSelector('[data-page="home/promotion/lottery"]:not(.is-hidden)');
+  });
+
   it('shows the information tab and the reviews tab, twenty at a time, with report and hide', async () => {
     const page = await openLoggedIn();
     await openShop(page);
