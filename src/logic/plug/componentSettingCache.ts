@@ -1,6 +1,7 @@
 // Decoration caches: the storage keys of page and tab-bar settings, their refresh tests and the
 // built-in looks a page falls back to (the loader and the home's look, which the first screens run,
 // are in `componentSettingLoader.ts`).
+import { FILE_SERVER } from '@/common/config/env';
 import {
   COMPONENT_SETTING_CHARGE,
   COMPONENT_SETTING_HOME,
@@ -54,7 +55,7 @@ export function getDefaultStyleForMe(): ComponentSetting {
     marketingTab1: { decorationStyle: badge, decorationImg: '/static/icon/home.png' },
     marketingTab2: { decorationStyle: badge, decorationImg: '/static/icon/home.png' },
     marketingTab3: { decorationStyle: badge, decorationImg: '/static/icon/home.png' },
-    menuBtn: { settingImgUrl: '/static/icon/home.png', shareImgUrl: '/static/icon/share-link.png' },
+    menuBtn: { settingImgUrl: `${FILE_SERVER}/customer/icon/setting.png`, shareImgUrl: `${FILE_SERVER}/customer/icon/share.png` },
   };
 }
 
@@ -64,8 +65,8 @@ const OTHER_DEFAULTS: Readonly<Record<string, () => ComponentSetting>> = {
       background: css({ background: '#ffffff' }),
       backIconColor: '#333333',
       backIconSize: '34',
-      clearIconUrl: '/static/icon/home.png',
-      contactIconUrl: '/static/icon/home.png',
+      clearIconUrl: `${FILE_SERVER}/icon/message-icon/icon_broom.png`,
+      contactIconUrl: `${FILE_SERVER}/icon/message-icon/icon_customer.png`,
       titleColor: '#333333',
     },
   }),

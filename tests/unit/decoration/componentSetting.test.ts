@@ -4,11 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   getDefaultStyle,
   getDefaultStyleForHome,
+  getDefaultStyleForMe,
   loadComponentSetting,
   needFresh,
   needFresh2,
   type ComponentSetting,
 } from '@/logic/plug/componentSettingCache';
+import { FILE_SERVER } from '@/common/config/env';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { fail, ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
 
@@ -60,6 +62,15 @@ describe('built-in defaults', () => {
     ['componentSetting_promotion_integral_lottery', ''],
   ])('%s has its own navigator background', (key, bg) => {
     expect(getDefaultStyle(key)?.navigator.background).toBe(bg);
+  });
+
+  it.each([
+    ['me settings icon', () => getDefaultStyleForMe().menuBtn.settingImgUrl, '/customer/icon/setting.png'],
+    ['me share icon', () => getDefaultStyleForMe().menuBtn.shareImgUrl, '/customer/icon/share.png'],
+    ['message clear icon', () => getDefaultStyle('componentSetting_message')?.navigator.clearIconUrl, '/icon/message-icon/icon_broom.png'],
+    ['message service icon', () => getDefaultStyle('componentSetting_message')?.navigator.contactIconUrl, '/icon/message-icon/icon_customer.png'],
+  ])('the built-in %s is its own picture on the file server', (_what, read, path) => {
+    expect(read()).toBe(`${FILE_SERVER}${path}`);
   });
 
   it('has no default for another key', () => {
