@@ -41,6 +41,9 @@ const PLACE_PICTURES: Record<string, string> = {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#fff"/><circle cx="24" cy="24" r="11" fill="none" stroke="#333" stroke-width="3"/><circle cx="24" cy="24" r="4" fill="#f47a1c"/><path d="M24 6v7M24 35v7M6 24h7M35 24h7" stroke="#333" stroke-width="3" stroke-linecap="round"/></svg>',
   '/customer/search-empty.png':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 100"><ellipse cx="60" cy="90" rx="40" ry="6" fill="#eee"/><circle cx="52" cy="44" r="26" fill="none" stroke="#ccc" stroke-width="7"/><path d="M71 63l20 20" stroke="#ccc" stroke-width="9" stroke-linecap="round"/></svg>',
+  // the age-restriction mark over mall goods pictures: "18+" on red
+  '/icon/age-restriction-badge.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="#e02020" stroke="#fff" stroke-width="3"/><text x="24" y="30" text-anchor="middle" font-family="sans-serif" font-size="17" font-weight="bold" fill="#fff">18+</text></svg>',
   '/customer/address-empty.png':
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 100"><ellipse cx="60" cy="90" rx="40" ry="6" fill="#eee"/><path d="M60 10c-15 0-27 11.6-27 26.3C33 56 60 84 60 84s27-28 27-47.7C87 21.6 75 10 60 10z" fill="#f5d9a8"/><circle cx="60" cy="36" r="10" fill="#fff"/></svg>',
 };
