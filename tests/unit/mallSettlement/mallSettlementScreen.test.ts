@@ -20,6 +20,7 @@ vi.mock('@/fresh/home/settlement/mallSettlementState', async (orig) => {
 });
 
 import { createPinia, setActivePinia } from 'pinia';
+import { FILE_SERVER } from '@/common/config/env';
 import { $Router } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import { settlementBus } from '@/shell/bus';
@@ -147,6 +148,13 @@ describe('mall settlement: delivery time', () => {
     p.state.modalName = 'deliveryTimeModal';
     await redraw();
     expect(text('[data-testid="time-picker"] .mall-settlement__sheet-title')).toBe('选择预计送达时间');
+  });
+
+  it('the delivery-time notice shows the clock picture above its lines', async () => {
+    const p = await openPage();
+    p.state.show.openDeliveryTimeIntervalTip = true;
+    await redraw();
+    expect((document.querySelector('[data-testid="delivery-time-notice"] img') as HTMLImageElement | null)?.getAttribute('src')).toBe(`${FILE_SERVER}/icon/icon_time2.png`);
   });
 });
 
