@@ -9,6 +9,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', async () => (await import('./mocks')).uiMock());
 vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(), back: vi.fn(), replaceAll: vi.fn() } }));
 
+import { FILE_SERVER } from '@/common/config/env';
 import MallOrderInfo from '@/fresh/home/settlement/takeoutOrderInfo/mallOrderInfo.vue';
 import type { MallOrderInfoApi } from '@/fresh/home/settlement/takeoutOrderInfo/mallOrderInfo';
 import { useMallSettlement, type MallSettlementPage } from '@/fresh/home/settlement/mallSettlementState';
@@ -120,6 +121,49 @@ describe('the mall order block', () => {
     const { w, heard } = mountBlock(p);
     await w.find(selector).trigger('click');
     expect(heard(event)).toEqual([payload]);
+  });
+
+  it('draws each fee, choice and pay-way row with its own icon of the file server', async () => {
+    const p = await page();
+    p.state.isTakeOutShop = true;
+    const { w } = mountBlock(p, { cod: { shown: true, disabledText: '' } });
+    const rowIcon = (row: ReturnType<typeof w.find>) => row.find('img').attributes('src');
+    const byLabel = (label: string) => w.findAll('.mall-settlement__row').find((r) => r.text().startsWith(label))!;
+    expect(
+      [
+        ['goods amount', rowIcon(w.find('[data-testid=goods-amount]'))],
+        ['packing fee', rowIcon(byLabel('包装费'))],
+        ['delivery fee', rowIcon(w.find('[data-testid=fee-row]'))],
+        ['coupon', rowIcon(w.find('[data-testid=coupon-row]'))],
+        ['red packet', rowIcon(w.find('[data-testid=red-packet-row]'))],
+        ['tableware', rowIcon(w.find('[data-testid=tableware]'))],
+        ['remark', rowIcon(w.find('[data-testid=remark-row]'))],
+        ['online payment', rowIcon(w.find('[data-testid=pay-online]'))],
+        ['cash on delivery', rowIcon(w.find('[data-testid=pay-cod]'))],
+      ],
+    ).toEqual(
+      [
+        ['goods amount', 'icon/icon_goods_amount.png'],
+        ['packing fee', 'icon/icon_activity_package.png'],
+        ['delivery fee', 'icon/icon-peison-settlement.png'],
+        ['coupon', 'icon/icon-quan-settlement.png'],
+        ['red packet', 'icon/icon-redba-settlement.png'],
+        ['tableware', 'icon/icon-canju-settlement.png'],
+        ['remark', 'icon/icon-beizhu-settlement.png'],
+        ['online payment', 'icon/icon-onlinepay.png'],
+        ['cash on delivery', 'icon/icon-cod.png'],
+      ].map(([row, path]) => [row, `${FILE_SERVER}/${path}`]),
+    );
+  });
+
+  it.each([
+    ['a free-delivery level', 2, 'icon/icon_activity_mian.png'],
+    ['a one-price level', 1, 'icon/icon_activity_discount.png'],
+  ])('the one-price row of %s shows its icon', async (_what, type, path) => {
+    const p = await page();
+    p.state.yikoujiaPromotion = { enough: { type, rule: { useThreshold: 0, amount: 1900, reservedFields1: 3 } } } as never;
+    const { w } = mountBlock(p);
+    expect(w.find('[data-testid=one-price-row] img').attributes('src')).toBe(`${FILE_SERVER}/${path}`);
   });
 
   it('passes the tableware choice and the pick-up code switch on', async () => {
