@@ -27,7 +27,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const stateOf = (c: unknown) => (app!.findComponent(c as never).vm.$ as unknown as { setupState: { state: Record<string, unknown> } }).setupState.state;
+const stateOf = (c: typeof ShareRedPacketActivity | typeof ReceiveRedPacketActivity) => (app!.findComponent(c as typeof ShareRedPacketActivity).vm.$ as unknown as { setupState: { state: Record<string, unknown> } }).setupState.state;
 
 describe('red packet share pictures', () => {
   it("the sharer's sum lies on the tag picture", async () => {
