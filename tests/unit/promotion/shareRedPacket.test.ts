@@ -20,6 +20,9 @@ import { getPages } from '@/shell/stack';
 import { showLoading } from '@/shell/ui';
 import { setStorageSync } from '@/shell/storage';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { FILE_SERVER } from '@/common/config/env';
+import ShareRedPacketActivity from '@/home/promotion/shareRedPacketActivity.vue';
+import ReceiveRedPacketActivity from '@/home/promotion/receiveRedPacketActivity.vue';
 
 const id = fc.stringMatching(/^[0-9A-Za-z-]{1,24}$/);
 
@@ -404,16 +407,50 @@ describe('the friend\'s page told that the customer is the sharer', () => {
   });
 });
 
+/** Both pages on the shell, their reads never answered. */
+async function bothPages(): Promise<VueWrapper> {
+  api.commonFrom.mockReset();
+  api.commonFrom.mockImplementation(() => new Promise(() => undefined));
+  return launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    receiveRedPacketActivity: ['/home/promotion/receiveRedPacketActivity', ReceiveRedPacketActivity],
+    shareRedPacketActivity: ['/home/promotion/shareRedPacketActivity', ShareRedPacketActivity],
+  });
+}
+
+describe('the pictures of either page', () => {
+  let app: VueWrapper | undefined;
+  beforeEach(async () => {
+    app = await bothPages();
+  });
+  afterEach(() => {
+    app?.unmount();
+    document.body.innerHTML = '';
+  });
+  const PIC = `${FILE_SERVER}/share_activity/`;
+  const stateOf = (c: typeof ShareRedPacketActivity | typeof ReceiveRedPacketActivity) => (app!.findComponent(c as typeof ShareRedPacketActivity).vm.$ as unknown as { setupState: { state: Record<string, unknown> } }).setupState.state;
+
+  it("the sharer's sum lies on the tag picture", async () => {
+    await $Router.push({ name: 'shareRedPacketActivity', params: { orderNo: '900', shareId: '45' } });
+    await settle();
+    Object.assign(stateOf(ShareRedPacketActivity), { isOnGoing: true, activity: { shareTotalAmount: 1000, receiveMaxCount: 5, receiveTotalAmount: 1000, ruleList: [] } });
+    await settle();
+    expect(document.querySelector<HTMLElement>('.share-rp__sum')?.style.backgroundImage).toContain(`${PIC}shareActivity/share-page-tag.png`);
+  });
+
+  it("the friend's win shows the received red packet picture", async () => {
+    await $Router.push({ name: 'receiveRedPacketActivity', params: { orderNo: '900', shareId: '45' } });
+    await settle();
+    Object.assign(stateOf(ReceiveRedPacketActivity), { showRedPacketModalFlag: true, amount: 250 });
+    await settle();
+    expect(document.querySelector('[data-testid="receivedModal"] img')?.getAttribute('src')).toBe(`${PIC}redPacketIcon/receive-redPacket.png`);
+  });
+});
+
 describe('an odd order number or share id in the address of either page', () => {
   let app: VueWrapper | undefined;
   beforeEach(async () => {
-    api.commonFrom.mockReset();
-    api.commonFrom.mockImplementation(() => new Promise(() => undefined));
-    app = await launchWithPages({
-      home: ['/tabs/home', stubPage('home')],
-      receiveRedPacketActivity: ['/home/promotion/receiveRedPacketActivity', (await import('@/home/promotion/receiveRedPacketActivity.vue')).default],
-      shareRedPacketActivity: ['/home/promotion/shareRedPacketActivity', (await import('@/home/promotion/shareRedPacketActivity.vue')).default],
-    });
+    app = await bothPages();
   });
   afterEach(() => app?.unmount());
   const bodyOf = (path: string) => api.commonFrom.mock.calls.find(([p]) => p === path)?.[1] as Record<string, unknown> | undefined;
