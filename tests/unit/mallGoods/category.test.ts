@@ -321,33 +321,33 @@ describe('the tag strip follows the goods column', () => {
   });
 });
 
+/** A decoration of one category whose one group carries the tags given, each on one goods. */
+const oneGroupWithTags = (tags: { tagId: number | string; tagName: string; goodsId: string }[]) => ({
+  plugAttrMap: {
+    a: {
+      platPlugAttributeId: 'c1',
+      weight: '9',
+      text: 'Fruit',
+      type: '1',
+      groups: JSON.stringify([
+        {
+          groupName: 'g1',
+          weight: 2,
+          innerTagSettings: tags.map(({ tagId, tagName }) => ({ tagId, tagName })),
+          innerTagGoodsRelations: tags.map(({ tagId, goodsId }) => ({ tagId, goodsId })),
+        },
+      ]),
+    },
+  },
+});
+
 describe('the tag strip of a group whose tag ids are long texts', () => {
   const A = '1950000000000000011';
   const B = '1950000000000000012';
-  const tagged = {
-    plugAttrMap: {
-      a: {
-        platPlugAttributeId: 'c1',
-        weight: '9',
-        text: 'Fruit',
-        type: '1',
-        groups: JSON.stringify([
-          {
-            groupName: 'g1',
-            weight: 2,
-            innerTagSettings: [
-              { tagId: A, tagName: '进口' },
-              { tagId: B, tagName: '国产' },
-            ],
-            innerTagGoodsRelations: [
-              { tagId: A, goodsId: 'ga' },
-              { tagId: B, goodsId: 'gb' },
-            ],
-          },
-        ]),
-      },
-    },
-  };
+  const tagged = oneGroupWithTags([
+    { tagId: A, tagName: '进口', goodsId: 'ga' },
+    { tagId: B, tagName: '国产', goodsId: 'gb' },
+  ]);
 
   it.each([
     ['the first tag section in view', A, '进口'],
@@ -380,24 +380,7 @@ describe('the tag strip of a group whose tag ids are long texts', () => {
 });
 
 describe('the drop-down of all tags', () => {
-  const withTags = (n: number) => ({
-    plugAttrMap: {
-      a: {
-        platPlugAttributeId: 'c1',
-        weight: '9',
-        text: 'Fruit',
-        type: '1',
-        groups: JSON.stringify([
-          {
-            groupName: 'g1',
-            weight: 2,
-            innerTagSettings: Array.from({ length: n }, (_, i) => ({ tagId: 31 + i, tagName: `标签${i + 1}` })),
-            innerTagGoodsRelations: Array.from({ length: n }, (_, i) => ({ tagId: 31 + i, goodsId: `g${i}` })),
-          },
-        ]),
-      },
-    },
-  });
+  const withTags = (n: number) => oneGroupWithTags(Array.from({ length: n }, (_, i) => ({ tagId: 31 + i, tagName: `标签${i + 1}`, goodsId: `g${i}` })));
 
   async function tabWith(n: number) {
     api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(withTags(n)) : reply([])));
