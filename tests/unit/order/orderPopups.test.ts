@@ -169,13 +169,15 @@ describe('the order-list dialogs', () => {
     return { w, actions };
   }
 
-  it.each<[string, Record<string, unknown>, string, number, boolean]>([
-    ['the order tab', {}, '温馨提示', 2, true],
-    ['the mall list', { mall: true }, '⚠ 温馨提示', 2, true],
-    ['the search', { closable: false, canPlace: false }, '温馨提示', 0, false],
-  ])('%s: same-order title, closing crosses and the can-place notice', async (_t, props, title, crosses, canPlace) => {
+  it.each<[string, Record<string, unknown>, string, string[], number, boolean]>([
+    ['the order tab', {}, '温馨提示', [], 2, true],
+    ['the mall list', { mall: true }, '温馨提示', ['van-icon-warning-o'], 2, true],
+    ['the search', { closable: false, canPlace: false }, '温馨提示', [], 0, false],
+  ])('%s: same-order title and its icon, closing crosses and the can-place notice', async (_t, props, title, icons, crosses, canPlace) => {
     const { w } = await mountDialogs(props);
-    expect(w.find('[data-popup="sameOrder"] header').text().replace('×', '').trim()).toBe(title);
+    const head = w.find('[data-popup="sameOrder"] header');
+    expect(head.text().replace('×', '').trim()).toBe(title);
+    expect(head.findAll('.van-icon').map((i) => i.classes().find((c) => c.startsWith('van-icon-')))).toEqual(icons);
     expect(w.findAll('[aria-label="关闭"]')).toHaveLength(crosses);
     expect(w.find('[data-popup="canPlace"]').exists()).toBe(canPlace);
   });
