@@ -1,5 +1,6 @@
 // The back key over the popups the order pages draw themselves: it closes the popup as its overlay or
-// cross does and keeps the order page; the next back closes the page. On the real shell, stack and router.
+// cross does and keeps the order page; the next back closes the page. On the real shell, stack and router,
+// with what those popups show in their titles.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -87,6 +88,16 @@ describe('order detail: the back key closes its own popups and keeps the order',
     await nextTick();
     await back();
     expect(names()).toEqual(['home']);
+  });
+});
+
+describe('order detail: the same-order question', () => {
+  it('shows the warning icon before 温馨提示', async () => {
+    await openPage(OrderDetail);
+    (detail.page as Detail).again.state.showSameOrder = true;
+    await nextTick();
+    const title = document.querySelector('[data-popup="sameOrder"] h3')!;
+    expect([title.textContent!.trim(), [...title.querySelectorAll('.van-icon')].map((i) => i.className)]).toEqual(['温馨提示', [expect.stringContaining('van-icon-warning-o')]]);
   });
 });
 
