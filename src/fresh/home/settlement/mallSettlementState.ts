@@ -863,7 +863,6 @@ export function useMallSettlement(deps: {
     choices.payRadioGroupChange(2);
   }
 
-  /** Scrolling past 30 px pins the delivery line, once an address with a name, receiver and phone is in use. */
   /** Past 30 px the navigation bar turns the mall's green; at 30 px or less it is transparent again. */
   function setNavigationBarColor(y: number): void {
     const coloured = y > 30;
@@ -872,6 +871,7 @@ export function useMallSettlement(deps: {
     state.navigationBarColor = coloured ? MALL_GREEN : 'transparent';
   }
 
+  /** Scrolling past 30 px pins the delivery line, once an address with a name, receiver and phone is in use. */
   function setStickyTakeInfo(y: number): void {
     const a = state.customerDefaultAddress;
     if (!a.addressName || !a.receiver || !address.formattedPhone.value) return;
