@@ -232,7 +232,8 @@ describe('share for reward', () => {
     await page.locator('[data-testid="copySuccess"] button').tap();
 
     await page.locator(`${top} [data-testid="faceShareButton"]`).tap();
-    const qr = page.locator('[data-testid="faceSharePopup"] img');
+    // the code itself, among the card's pictures
+    const qr = page.locator('[data-testid="faceSharePopup"]').getByAltText('我的邀请二维码');
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.mouse.click(5, 5);
 
