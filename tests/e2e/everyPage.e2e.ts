@@ -99,8 +99,12 @@ const PARAMS: Record<string, (s: Seed) => Params> = {
 /** Pages their callers open only for a customer not logged in (a logged-in one is led on at once). */
 const LOGGED_OUT = ['weixinLogin'];
 
-/** Pages that hand over to another one as they open: the web edition's WeChat login is the app's own login. */
-const SHOWN_AS: Record<string, string> = { weixinLogin: '/home/appLogin' };
+/**
+ * Pages that hand over to another one as they open: the web edition's WeChat login is the app's own
+ * login; the QR pay pages show a pay code only when the app itself opens them, so opened by an
+ * address they go straight back to the home (waiting for them to show raced their leaving).
+ */
+const SHOWN_AS: Record<string, string> = { weixinLogin: '/home/appLogin', QrPay: '/pages/customer/home/home', freightQrPay: '/pages/customer/home/home' };
 
 /**
  * Console lines the app writes by design: the stand-in keeps no decoration for these pages, and the
