@@ -895,25 +895,44 @@ describe('the gather goods', () => {
 });
 
 describe('the stored default pay way', () => {
+  /** A settlement of a shop taking cash on delivery whose default pay way answers with `answer`. */
+  async function openWithDefault(answer: Promise<unknown>, shop: () => Record<string, unknown> = shopInfo) {
+    const answers = { '/customer/getShopInfo': shop(), '/customer/getShippingAddress': [], '/shop/getShopCodAmountConfig': { rate: 0, limit: 500000, customerBalance: 0 } };
+    freshSettlement(api, { units: 2, answers });
+    const base = api.commonFromNoloading.getMockImplementation()!;
+    api.commonFromNoloading.mockImplementation((path: string, ...rest: unknown[]) => (path === '/setting/getDefaultPayType' ? answer : base(path, ...rest)));
+    api.commonWithHeader.mockResolvedValue(valid(4900));
+    const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }), payWays: { codId: 'COD', settlementWayIds: () => ['GCash'] } });
+    p.load({});
+    await vi.waitFor(() => expect(api.commonFromNoloading).toHaveBeenCalledWith('/setting/getDefaultPayType', expect.anything()));
+    return p;
+  }
+
   it.each<[string, string, () => Record<string, unknown>, 0 | 2, [number, number]]>([
     ['cash on delivery, online chosen first', 'COD', shopInfo, 0, [0, 0]],
     ['an online way, cash on delivery chosen first', 'GCash', shopInfo, 2, [2, 2]],
   ])('read after the customer chose a way, it leaves their choice: %s', async (_c, stored, shop, chosen, modes) => {
     const late = deferred<unknown>();
-    const answers = { '/customer/getShopInfo': shop(), '/customer/getShippingAddress': [], '/shop/getShopCodAmountConfig': { rate: 0, limit: 500000, customerBalance: 0 } };
-    freshSettlement(api, { units: 2, answers });
-    const base = api.commonFromNoloading.getMockImplementation()!;
-    api.commonFromNoloading.mockImplementation((path: string, ...rest: unknown[]) => (path === '/setting/getDefaultPayType' ? late.promise : base(path, ...rest)));
-    api.commonWithHeader.mockResolvedValue(valid(4900));
-    const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }), payWays: { codId: 'COD', settlementWayIds: () => ['GCash'] } });
-    p.load({});
-    await vi.waitFor(() => expect(api.commonFromNoloading).toHaveBeenCalledWith('/setting/getDefaultPayType', expect.anything()));
+    const p = await openWithDefault(late.promise, shop);
     if (chosen === 2) p.codPaymentClick();
     else p.payRadioGroupChange(0);
     expect([p.state.bookType, p.state.tempBookType]).toEqual(modes);
     late.resolve(reply(stored));
     await flushPromises();
     expect([p.state.bookType, p.state.tempBookType]).toEqual(modes);
+    p.unload();
+  });
+
+  // no default and nothing chosen yet: nothing is marked and nothing is sent as the pay mode either,
+  // so the checks are not priced as an online order the customer never chose
+  it.each<[string, string, [number, number]]>([
+    ['none stored', '', [-1, -1]],
+    ['an online way', 'GCash', [0, 0]],
+  ])('read before any choice, %s', async (_c, stored, modes) => {
+    const p = await openWithDefault(Promise.resolve(reply(stored)));
+    await flushPromises();
+    expect([p.state.bookType, p.state.tempBookType]).toEqual(modes);
+    expect(p.state.defaultPayWay).toBe(stored);
     p.unload();
   });
 });

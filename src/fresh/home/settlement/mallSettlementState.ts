@@ -303,7 +303,13 @@ export function useMallSettlement(deps: {
     try {
       const reply = await $api.commonFromNoloading<string>('/setting/getDefaultPayType', { customerId: id });
       const result = textOf(reply?.data.result);
-      if (!reply || !result || !ticket.current()) return;
+      if (!reply || !ticket.current()) return;
+      if (!result) {
+        // no default: no pay mode goes out with the checks until the customer picks one
+        state.defaultPayWay = '';
+        if (state.tempBookType === -1) state.bookType = -1;
+        return;
+      }
       if (result === ways.codId) {
         const takesCod = (state.shopInfo.isCashOnDelivery === true || state.shopInfo.isCashOnDelivery === 1) && !state.businessDeliveryNeedHideCOD;
         setPayType(takesCod ? 2 : 0);
