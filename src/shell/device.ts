@@ -15,8 +15,14 @@ export interface DeviceDriver {
 const browserDriver: DeviceDriver = {
   async setClipboard(text) {
     if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return;
+      try {
+        await navigator.clipboard.writeText(text);
+        return;
+      } catch (e) {
+        // the page's clipboard refused the write (permission not granted, page not focused): the
+        // selected-field copy below may still be allowed
+        console.log('[device] clipboard write refused, copying through a field', e);
+      }
     }
     const ta = document.createElement('textarea');
     ta.value = text;
