@@ -27,6 +27,8 @@ function browserRecorder(): Recorder {
   let pieces: Blob[] = [];
   /** a stop asked for while the microphone is still being opened */
   let stopEarly = false;
+  /** counts the starts: a microphone opening for an earlier one belongs to a hold long ended */
+  let starts = 0;
   return {
     start() {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
@@ -36,9 +38,16 @@ function browserRecorder(): Recorder {
       pieces = [];
       media = undefined;
       stopEarly = false;
+      const mine = ++starts;
       navigator.mediaDevices
         .getUserMedia({ audio: true })
         .then((s) => {
+          // the prompt of an earlier hold answered while a later one is under way: that microphone
+          // closes at once, and the later hold is told nothing
+          if (mine !== starts) {
+            s.getTracks().forEach((t) => t.stop());
+            return;
+          }
           // released before the microphone opened: it is closed at once and nothing is recorded
           if (stopEarly) {
             s.getTracks().forEach((t) => t.stop());
@@ -56,7 +65,10 @@ function browserRecorder(): Recorder {
           };
           media.start();
         })
-        .catch((e: unknown) => errorCb(e));
+        .catch((e: unknown) => {
+          // a refusal belongs to its own hold: a later one under way gets its own answer
+          if (mine === starts) errorCb(e);
+        });
     },
     stop() {
       if (media && media.state !== 'inactive') media.stop();

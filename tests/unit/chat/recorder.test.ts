@@ -289,6 +289,28 @@ describe('the browser recorder', () => {
     expect(recorders).toBe(0);
     expect(stops).toEqual([{ tempFilePath: '', size: 0 }]);
   });
+
+  it('a hold that ended while the microphone prompt was still open, and a second hold begun before it was answered: only the second records, the first microphone closes as it opens', async () => {
+    const pending: ((s: unknown) => void)[] = [];
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => new Promise((resolve) => pending.push(resolve)) } });
+    const first = { stop: vi.fn() };
+    const second = { stop: vi.fn() };
+    const r = getRecorderManager();
+    const stops: RecorderStop[] = [];
+    r.onStop((x) => stops.push(x));
+    r.start();
+    r.stop();
+    r.start();
+    pending[0]({ getTracks: () => [first] });
+    pending[1]({ getTracks: () => [second] });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(first.stop).toHaveBeenCalledTimes(1);
+    expect(second.stop).not.toHaveBeenCalled();
+    expect(recorders).toBe(1);
+    // the second hold is under way: nothing has told it the recording ended
+    expect(stops).toEqual([]);
+  });
 });
 
 describe('a failed picture pick', () => {
