@@ -171,6 +171,21 @@ describe('a recorder that fails, and a second finger', () => {
     vi.restoreAllMocks();
   });
 
+  it('a hold whose recorder never reports its end (the microphone prompt left unanswered): the next hold counts its own seconds only', () => {
+    const r = heldIn(() => conversation);
+    // the first release finds no stop coming back
+    vi.spyOn(fake, 'stop').mockImplementationOnce(() => undefined);
+    r.handleLongPress(600);
+    vi.advanceTimersByTime(2000);
+    r.handleTouchEnd();
+    r.handleLongPress(600);
+    vi.advanceTimersByTime(3000);
+    expect(r.state.seconds).toBe(3);
+    r.handleTouchEnd();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 3000 } } });
+  });
+
   it.each([
     ['recording unsupported', 'now', 0],
     ['the microphone refused', 'later', 300],

@@ -72,6 +72,9 @@ export function useRecorder(o: { conversation?: () => ConversationModel | undefi
   function handleLongPress(top = 0): void {
     // a second finger on the button while one holds it starts no second recording or counter
     if (state.isRecording) return;
+    // an earlier hold whose end the recorder never reported (its microphone prompt left open) counts
+    // no more: its seconds and its 60 s stop are not this hold's
+    stopCounting();
     buttonTop = top;
     state.popupToggle = true;
     state.title = '正在录音';
