@@ -171,6 +171,16 @@ describe('a recorder that fails, and a second finger', () => {
     vi.restoreAllMocks();
   });
 
+  /** A 3 s hold sends one voice message of its own 3 s. */
+  function holdsThreeSeconds(r: ReturnType<typeof heldIn>): void {
+    r.handleLongPress(600);
+    vi.advanceTimersByTime(3000);
+    expect(r.state.seconds).toBe(3);
+    r.handleTouchEnd();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 3000 } } });
+  }
+
   it('a hold whose recorder never reports its end (the microphone prompt left unanswered): the next hold counts its own seconds only', () => {
     const r = heldIn(() => conversation);
     // the first release finds no stop coming back
@@ -178,12 +188,7 @@ describe('a recorder that fails, and a second finger', () => {
     r.handleLongPress(600);
     vi.advanceTimersByTime(2000);
     r.handleTouchEnd();
-    r.handleLongPress(600);
-    vi.advanceTimersByTime(3000);
-    expect(r.state.seconds).toBe(3);
-    r.handleTouchEnd();
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 3000 } } });
+    holdsThreeSeconds(r);
   });
 
   it.each([
@@ -204,12 +209,7 @@ describe('a recorder that fails, and a second finger', () => {
     expect(showToast).not.toHaveBeenCalled();
 
     failure = '';
-    r.handleLongPress(600);
-    vi.advanceTimersByTime(3000);
-    expect(r.state.seconds).toBe(3);
-    r.handleTouchEnd();
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(send.mock.calls[0][0]).toMatchObject({ payload: { file: { duration: 3000 } } });
+    holdsThreeSeconds(r);
   });
 
   it.each([
