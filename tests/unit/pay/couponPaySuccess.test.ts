@@ -26,7 +26,7 @@ describe('coupon texts of the coupons-granted popup', () => {
     ['goods coupon without a rule', goods(undefined), '免费', '无门槛', '奶茶券'],
     ['goods coupon at a rate', goods({ discountType: 1, discount: 850 }), '8.5折₱17', '无门槛', '奶茶券'],
     ['goods coupon at a rate, price rounded to whole centavos', goods({ discountType: 1, discount: 850 }, { goodsPrice: 1999 }), '8.5折₱16.99', '无门槛', '奶茶券'],
-    ['goods coupon at a fixed price', goods({ discountType: 2, fixDiscountPrice: 990 }), '折后₱9.90', '无门槛', '奶茶券'],
+    ['goods coupon at a fixed price', goods({ discountType: 2, fixDiscountPrice: 990 }), '折后₱9.9', '无门槛', '奶茶券'],
     ['goods coupon of an unknown kind', goods({ discountType: 7 }), '', '无门槛', '奶茶券'],
     [
       'mall goods coupon, free',
@@ -57,11 +57,23 @@ describe('coupon texts of the coupons-granted popup', () => {
     expect(nameText(coupon)).toBe(name);
   });
 
+  // a goods coupon's price is plain pesos: no separators, no trailing zeros
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a rate, whole pesos', { discountType: 1, discount: 850 }, 200000, '8.5折₱1700'],
+    ['a rate, tenths', { discountType: 1, discount: 850 }, 1200, '8.5折₱10.2'],
+    ['a rate, one centavo', { discountType: 1, discount: 850 }, 1, '8.5折₱0.01'],
+    ['a fixed price of ₱1,500', { discountType: 2, fixDiscountPrice: 150000 }, 2000, '折后₱1500'],
+    ['a fixed price of one centavo', { discountType: 2, fixDiscountPrice: 1 }, 2000, '折后₱0.01'],
+    ['a fixed price of nothing', { discountType: 2, fixDiscountPrice: 0 }, 2000, '折后₱0'],
+  ])('goods coupon price: %s', (_l, rule, goodsPrice, amount) => {
+    expect(text(goods(rule, { goodsPrice }))).toBe(amount);
+  });
+
   it('money is never shown with float noise', () => {
     for (const price of [1, 333, 1999, 7777, 123457]) {
       for (const discount of [1, 333, 850, 999]) {
         const t = text(goods({ discountType: 1, discount }, { goodsPrice: price }));
-        expect(t).toMatch(/₱\d{1,3}(,\d{3})*(\.\d{1,2})?$/);
+        expect(t).toMatch(/₱\d+(\.\d?[1-9])?$/);
       }
     }
   });

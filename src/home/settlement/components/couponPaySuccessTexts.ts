@@ -1,7 +1,9 @@
 // The texts of a coupon card in the coupons-granted popup: the amount, the threshold and the name,
 // by the coupon's family. They follow the popup's own wording, which differs in a few cases from the
 // wallet's cards (a goods coupon is always "无门槛", a reduction allowance has no threshold line).
-// Money is whole centavos and is shown through the peso formatter only.
+// Money is whole centavos. A goods coupon's price is written as plain pesos (12.5, 1500); every
+// other amount goes through the peso formatter.
+import { plainPesos } from '@/common/pesoText';
 import { COUPON_TYPE, num, parseJsonRecord } from '@/logic/couponListUtils';
 import { pesos } from '@/logic/couponTexts';
 
@@ -56,9 +58,9 @@ export function amountRuns(c: GrantedCoupon): TextRun[] {
       if (kind === GOODS_COUPON_DISCOUNT_TYPE.DISCOUNT) {
         // the price after the discount (`discount` per mille of the price), rounded to whole centavos
         const after = Math.round((n(c.goodsPrice) * n(rule.discount)) / 1000);
-        return [{ text: rate(rule.discount) }, { text: '折', small: true }, { text: '₱' + F(after) }];
+        return [{ text: rate(rule.discount) }, { text: '折', small: true }, { text: '₱' + plainPesos(after) }];
       }
-      if (kind === GOODS_COUPON_DISCOUNT_TYPE.FIXED_DISCOUNT) return [{ text: '折后', small: true }, { text: '₱' + F(rule.fixDiscountPrice) }];
+      if (kind === GOODS_COUPON_DISCOUNT_TYPE.FIXED_DISCOUNT) return [{ text: '折后', small: true }, { text: '₱' + plainPesos(Math.round(n(rule.fixDiscountPrice))) }];
       return [];
     }
     case 'mallGoods': {
