@@ -1,6 +1,8 @@
 // How the order-complete popup words each granted coupon: an amount part, a narrow threshold part
-// and the name. Prices of goods coupons are rounded to whole centavos before they are shown.
+// and the name. Prices of goods coupons are rounded to whole centavos and written as plain pesos
+// (12.5, 1500); other amounts go through the peso formatter.
 import { $i18nMsg } from '@/common/i18n';
+import { plainPesos } from '@/common/pesoText';
 import { num, parseJsonRecord, templateOf, type CouponHistory } from '@/logic/couponListUtils';
 import { pesos } from '@/logic/couponTexts';
 
@@ -31,8 +33,8 @@ export function getCouponAmount(h: CouponHistory): string {
       if (kind === GOODS_COUPON_DISCOUNT_TYPE.FULL_DEDUCT) return '免费';
       const discount = num(rule.discount) ?? 0;
       // the price paid, in whole centavos
-      if (kind === GOODS_COUPON_DISCOUNT_TYPE.DISCOUNT) return `${discount / 100}折 ${sign}${pesos(Math.round(((num(h.goodsPrice) ?? 0) * discount) / 1000))}`;
-      if (kind === GOODS_COUPON_DISCOUNT_TYPE.FIXED_DISCOUNT) return `折后 ${sign}${pesos(rule.fixDiscountPrice)}`;
+      if (kind === GOODS_COUPON_DISCOUNT_TYPE.DISCOUNT) return `${discount / 100}折 ${sign}${plainPesos(Math.round(((num(h.goodsPrice) ?? 0) * discount) / 1000))}`;
+      if (kind === GOODS_COUPON_DISCOUNT_TYPE.FIXED_DISCOUNT) return `折后 ${sign}${plainPesos(Math.round(num(rule.fixDiscountPrice) ?? 0))}`;
       return '';
     }
     case 2:

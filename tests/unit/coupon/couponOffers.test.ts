@@ -221,7 +221,12 @@ describe('order-complete popup rows', () => {
   it.each<[string, ReturnType<typeof h>, string, string, string]>([
     ['rate goods coupon', h(9, { goodsPrice: 10000 }, { additionalRule: rule({ discountType: 1, discount: 850 }) }), '8.5折 ₱85', '无门槛', '模板名'],
     ['rate goods coupon with sub-centavo price', h(9, { goodsPrice: 999 }, { additionalRule: rule({ discountType: 1, discount: 850 }) }), '8.5折 ₱8.49', '无门槛', '模板名'],
-    ['fixed-price goods coupon', h(9, {}, { additionalRule: rule({ discountType: 2, fixDiscountPrice: 1990 }) }), '折后 ₱19.90', '无门槛', '模板名'],
+    ['fixed-price goods coupon', h(9, {}, { additionalRule: rule({ discountType: 2, fixDiscountPrice: 1990 }) }), '折后 ₱19.9', '无门槛', '模板名'],
+    // goods coupon prices are plain pesos: no separators, no trailing zeros
+    ['rate goods coupon of ₱1,700', h(9, { goodsPrice: 200000 }, { additionalRule: rule({ discountType: 1, discount: 850 }) }), '8.5折 ₱1700', '无门槛', '模板名'],
+    ['rate goods coupon of tenths', h(9, { goodsPrice: 1200 }, { additionalRule: rule({ discountType: 1, discount: 850 }) }), '8.5折 ₱10.2', '无门槛', '模板名'],
+    ['fixed-price goods coupon of ₱1,500', h(9, {}, { additionalRule: rule({ discountType: 2, fixDiscountPrice: 150000 }) }), '折后 ₱1500', '无门槛', '模板名'],
+    ['fixed-price goods coupon of one centavo', h(9, {}, { additionalRule: rule({ discountType: 2, fixDiscountPrice: 1 }) }), '折后 ₱0.01', '无门槛', '模板名'],
     ['free goods coupon', h(9), '免费', '无门槛', '模板名'],
     ['allowance of a range', h(15, { couponName: '' }, { additionalRule: rule({ type: 0, range: 3 }) }), '免配送费', '3公里内可用', '3公里免配送津贴'],
     ['allowance of a rate given as text', h(15, { couponName: '' }, { additionalRule: rule({ type: 1, discountType: '0', discount: 8 }) }), '8折', '', '8折配送津贴'],
