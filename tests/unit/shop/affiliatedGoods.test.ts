@@ -79,6 +79,17 @@ describe('the chooser', () => {
     expect(p.state.canAddCart.stock).toBe(false);
   });
 
+  it('takes the last SKU of the goods when two carry the chosen combination', async () => {
+    const later = { skuId: 'k3', marketPrice: 16000, stock: 4, specItems: [item('hot', 'mild', '不辣'), item('size', 'small', '小')] };
+    replies.set('/good/getGoodsInfoById', { ...noodle, goodsSkuVOS: [...noodle.goodsSkuVOS, later] });
+    const { p } = popup();
+    await p.load();
+    expect(p.sku.value.skuId).toBe('k3');
+    expect(p.getAllPrice.value).toBe(16000);
+    p.handleSpecChange(0, noodle.goodsSkuVOS[1].specItems[0], 1);
+    expect(p.sku.value.skuId).toBe('k2');
+  });
+
   it('counts portions within the SKU stock and each chosen add-on stock', async () => {
     const { p } = popup();
     await p.load();

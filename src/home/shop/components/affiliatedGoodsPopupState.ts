@@ -130,7 +130,8 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
     else {
       const chosen = state.specGroups.map((grp, i) => grp.specItems[state.currentSpec[i]?.current ?? -1]?.specItemId).filter((x) => x !== undefined);
       const key = chosen.map(asText).sort().join(',');
-      found = skus.find((s) => (s.specItems ?? []).map((i) => asText(i.specItemId)).sort().join(',') === key);
+      // two SKUs of one combination: the later one in the goods' list counts
+      found = [...skus].reverse().find((s) => (s.specItems ?? []).map((i) => asText(i.specItemId)).sort().join(',') === key);
     }
     if (!found) return {};
     const stored = storedSkuStock(found);
