@@ -1,0 +1,88 @@
+// What the backend writes at full length on the phone's width (390 px, in Chromium): a long entry
+// name, a long goods or shop name keeps to its own cell and ends in "…" where the screen gives it one
+// line, and no page scrolls sideways because of it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './browser';
+
+let e2e: E2e;
+let page: Page;
+beforeAll(async () => {
+  e2e = await startE2e();
+  page = e2e.page;
+});
+afterAll(async () => e2e?.close());
+
+type Rec = Record<string, unknown>;
+
+/** Every reply of `path` goes through `edit` on its way to the app (the stand-in answers as usual first). */
+async function rewriteReplies(path: string, edit: (result: Rec, request: Rec) => void): Promise<void> {
+  await page.route(`**/api${path}`, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { result?: Rec };
+    let request: Rec = {};
+    try {
+      request = JSON.parse(route.request().postData() ?? '{}') as Rec;
+    } catch {
+      // a body the walk cannot read: the edit goes by the reply alone
+    }
+    if (body.result && typeof body.result === 'object') edit(body.result, request);
+    await route.fulfill({ response: res, body: JSON.stringify(body) });
+  });
+}
+
+/**
+ * For each element of `selector`: how far it reaches past the cell `cell` around it, how far that cell
+ * runs into the next cell of its row, and whether the text is cut with "…" on one line.
+ */
+function fitsInCells(selector: string, cell: string) {
+  return page.locator(selector).evaluateAll(
+    (els, cell) =>
+      els.map((el) => {
+        const own = el.getBoundingClientRect();
+        const box = el.closest(cell)!;
+        const b = box.getBoundingClientRect();
+        const next = [...box.parentElement!.children].map((c) => c.getBoundingClientRect()).find((r) => Math.abs(r.top - b.top) < 1 && r.left > b.left);
+        const s = getComputedStyle(el);
+        return {
+          text: el.textContent,
+          pastCell: Math.max(0, Math.round(own.right - b.right), Math.round(b.left - own.left)),
+          intoNext: next ? Math.max(0, Math.round(b.right - next.left)) : 0,
+          cut: s.textOverflow === 'ellipsis' && s.whiteSpace === 'nowrap' && s.overflowX === 'hidden',
+        };
+      }),
+    cell,
+  );
+}
+
+/** How much wider than the phone the showing page's content is. */
+const sidewaysOf = (route: string) =>
+  page.locator(`[data-page="${route}"]:not(.is-hidden) .zuv-page__body`).evaluate((el) => el.scrollWidth - el.clientWidth);
+
+const HOME = 'pages/customer/home/home';
+
+describe('long texts from the backend', () => {
+  it('the home kingkong entries: a long name stays in its cell, ends in "…", and the home does not scroll sideways', async () => {
+    await e2e.control('reset', {});
+    const names = ['新鲜水果蔬菜生鲜超市大卖场', 'Jollibee Fast Food Chicken Joy', '马尼拉中华街美食外卖专区'];
+    await page.unrouteAll();
+    await rewriteReplies('/platPlugStyle/getPlugStyleAttrV2', (result) => {
+      const map = result.plugAttrMap as Record<string, Rec> | undefined;
+      Object.values(map ?? {}).forEach((a, i) => {
+        if (typeof a.text === 'string' && a.platPlugAttributeId) a.text = names[i % names.length];
+      });
+    });
+    await page.goto(`${e2e.server.url}/health`);
+    await page.evaluate(() => localStorage.clear());
+    await e2e.open();
+    await page.locator(`[data-page="${HOME}"] [data-testid="kingkong-area"]`).waitFor({ timeout: 15000 });
+    await expect.poll(() => page.locator(`[data-page="${HOME}"] .kingkong__big .kingkong__text`).first().textContent()).toBe(names[0]);
+    for (const [entries, cell] of [['.kingkong__big .kingkong__text', '.kingkong__big'], ['.kingkong__small .kingkong__text', '.kingkong__small']] as const) {
+      const fits = await fitsInCells(`[data-page="${HOME}"] ${entries}`, cell);
+      expect(fits.length).toBeGreaterThan(0);
+      expect(fits.filter((f) => f.pastCell > 0 || f.intoNext > 0 || !f.cut), entries).toEqual([]);
+    }
+    expect(await sidewaysOf(HOME)).toBe(0);
+    await page.unrouteAll();
+  });
+});
