@@ -3,7 +3,8 @@
 // line, and no page scrolls sideways because of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { openLoggedInAs, startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
 let page: Page;
@@ -83,6 +84,26 @@ describe('long texts from the backend', () => {
       expect(fits.filter((f) => f.pastCell > 0 || f.intoNext > 0 || !f.cut), entries).toEqual([]);
     }
     expect(await sidewaysOf(HOME)).toBe(0);
+    await page.unrouteAll();
+  });
+
+  it('the points prizes: a long prize name ends in "…" in its half of the row, the exchange button keeps inside it', async () => {
+    await e2e.control('reset', {});
+    const long = 'Golden Dragon Special Roast Pork Rice Set 招牌叉烧饭双人套餐兑换券（含例汤）';
+    await rewriteReplies('/basicPromotions/getExchangeActivityForShop', (result) => {
+      for (const p of (result.exchangePrizes as Rec[] | undefined) ?? []) p.prizeName = long;
+    });
+    await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
+    const route = 'home/promotion/lottery';
+    await e2e.open(`/${route}?query=${encodeURIComponent(JSON.stringify({ activityShop: { shopId: '1790000000000000001' } }))}`);
+    const prizes = page.locator(`[data-page="${route}"]:not(.is-hidden) [data-testid="prize"]`);
+    await expect.poll(() => prizes.first().locator('.lottery__name').textContent()).toBe(long);
+    const fits = await fitsInCells(`[data-page="${route}"]:not(.is-hidden) [data-testid="prize"] :is(.lottery__name, button)`, '[data-testid="prize"]');
+    expect(fits.filter((f) => f.pastCell > 0 || f.intoNext > 0 || (f.text === long && !f.cut))).toEqual([]);
+    // two cards a row: each one at most half of it, whatever its name
+    const half = await page.locator(`[data-page="${route}"]:not(.is-hidden) .lottery__prizes`).evaluate((el) => el.clientWidth / 2);
+    expect(await prizes.evaluateAll((els, half) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > half || r.right > window.innerWidth).length, half)).toBe(0);
+    expect(await sidewaysOf(route)).toBe(0);
     await page.unrouteAll();
   });
 });
