@@ -17,17 +17,11 @@ afterAll(async () => e2e?.close());
 type Rec = Record<string, unknown>;
 
 /** Every reply of `path` goes through `edit` on its way to the app (the stand-in answers as usual first). */
-async function rewriteReplies(path: string, edit: (result: Rec, request: Rec) => void): Promise<void> {
+async function rewriteReplies(path: string, edit: (result: unknown) => void): Promise<void> {
   await page.route(`**/api${path}`, async (route) => {
     const res = await route.fetch();
-    const body = (await res.json()) as { result?: Rec };
-    let request: Rec = {};
-    try {
-      request = JSON.parse(route.request().postData() ?? '{}') as Rec;
-    } catch {
-      // a body the walk cannot read: the edit goes by the reply alone
-    }
-    if (body.result && typeof body.result === 'object') edit(body.result, request);
+    const body = (await res.json()) as { result?: unknown };
+    if (body.result && typeof body.result === 'object') edit(body.result);
     await route.fulfill({ response: res, body: JSON.stringify(body) });
   });
 }
@@ -68,7 +62,7 @@ describe('long texts from the backend', () => {
     const names = ['新鲜水果蔬菜生鲜超市大卖场', 'Jollibee Fast Food Chicken Joy', '马尼拉中华街美食外卖专区'];
     await page.unrouteAll();
     await rewriteReplies('/platPlugStyle/getPlugStyleAttrV2', (result) => {
-      const map = result.plugAttrMap as Record<string, Rec> | undefined;
+      const map = (result as Rec).plugAttrMap as Record<string, Rec> | undefined;
       Object.values(map ?? {}).forEach((a, i) => {
         if (typeof a.text === 'string' && a.platPlugAttributeId) a.text = names[i % names.length];
       });
@@ -91,7 +85,7 @@ describe('long texts from the backend', () => {
     await e2e.control('reset', {});
     const long = 'Golden Dragon Special Roast Pork Rice Set 招牌叉烧饭双人套餐兑换券（含例汤）';
     await rewriteReplies('/basicPromotions/getExchangeActivityForShop', (result) => {
-      for (const p of (result.exchangePrizes as Rec[] | undefined) ?? []) p.prizeName = long;
+      for (const p of ((result as Rec).exchangePrizes as Rec[] | undefined) ?? []) p.prizeName = long;
     });
     await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
     const route = 'home/promotion/lottery';
@@ -103,6 +97,24 @@ describe('long texts from the backend', () => {
     // two cards a row: each one at most half of it, whatever its name
     const half = await page.locator(`[data-page="${route}"]:not(.is-hidden) .lottery__prizes`).evaluate((el) => el.clientWidth / 2);
     expect(await prizes.evaluateAll((els, half) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > half || r.right > window.innerWidth).length, half)).toBe(0);
+    expect(await sidewaysOf(route)).toBe(0);
+    await page.unrouteAll();
+  });
+
+  it('the search page\'s good shops: a long shop name ends in "…" in its third of the row, and the page does not scroll sideways', async () => {
+    await e2e.control('reset', {});
+    const long = 'Golden Dragon Tea House 金龙茶餐厅（马尼拉中华街总店）';
+    await rewriteReplies('/advertisingManagement/getGoodQualityStorePanelData', (result) => {
+      for (const s of result as Rec[]) s.shopName = long;
+    });
+    const route = 'home/search/tagSearch';
+    await e2e.open(`/${route}`);
+    const tiles = page.locator(`[data-page="${route}"]:not(.is-hidden) [data-quality-shop]`);
+    await expect.poll(() => tiles.first().locator('.tag-search__tile-name').textContent()).toBe(long);
+    const fits = await fitsInCells(`[data-page="${route}"]:not(.is-hidden) .tag-search__tile-name`, '[data-quality-shop]');
+    expect(fits.filter((f) => f.pastCell > 0 || f.intoNext > 0 || !f.cut)).toEqual([]);
+    const third = await page.locator(`[data-page="${route}"]:not(.is-hidden) .tag-search__tiles`).evaluate((el) => el.clientWidth / 3);
+    expect(await tiles.evaluateAll((els, third) => els.filter((e) => e.getBoundingClientRect().width > third || e.getBoundingClientRect().right > window.innerWidth).length, third)).toBe(0);
     expect(await sidewaysOf(route)).toBe(0);
     await page.unrouteAll();
   });
