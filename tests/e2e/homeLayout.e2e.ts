@@ -3,7 +3,8 @@
 // when they arrive (a returning customer on a slow backend, in Chromium).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './browser';
+import { openLoggedInAs, startE2e, type E2e } from './browser';
+import { login, userById } from '../../server/fixtures/users';
 
 let e2e: E2e;
 let page: Page;
@@ -41,5 +42,17 @@ describe('the home tab before its decoration', () => {
     const after = { kingkong: await height('[data-testid="kingkong"]'), tile: await height('[data-testid="zone-tile"]') };
     expect(Math.abs(after.kingkong - before.kingkong), `kingkong ${before.kingkong} -> ${after.kingkong}`).toBeLessThanOrEqual(2);
     expect(Math.abs(after.tile - before.tile), `tile zone ${before.tile} -> ${after.tile}`).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('the home tab at the phone width', () => {
+  it('the freight entry\'s bubble at the right end of the kingkong row does not make the home scroll sideways', async () => {
+    await e2e.control('reset', {});
+    // a customer with a usable freight coupon: the freight entry, last in the first row, carries its bubble
+    await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
+    const bubble = page.locator(`${HOME} [data-testid="kingkong-bubble"]`);
+    await expect.poll(() => bubble.textContent()).toBe('寄快递');
+    const body = page.locator(`${HOME} .zuv-page__body`);
+    expect(await body.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
   });
 });
