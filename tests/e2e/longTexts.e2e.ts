@@ -81,41 +81,56 @@ describe('long texts from the backend', () => {
     await page.unrouteAll();
   });
 
-  it('the points prizes: a long prize name ends in "…" in its half of the row, the exchange button keeps inside it', async () => {
-    await e2e.control('reset', {});
-    const long = 'Golden Dragon Special Roast Pork Rice Set 招牌叉烧饭双人套餐兑换券（含例汤）';
-    await rewriteReplies('/basicPromotions/getExchangeActivityForShop', (result) => {
-      for (const p of ((result as Rec).exchangePrizes as Rec[] | undefined) ?? []) p.prizeName = long;
-    });
-    await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
-    const route = 'home/promotion/lottery';
-    await e2e.open(`/${route}?query=${encodeURIComponent(JSON.stringify({ activityShop: { shopId: '1790000000000000001' } }))}`);
-    const prizes = page.locator(`[data-page="${route}"]:not(.is-hidden) [data-testid="prize"]`);
-    await expect.poll(() => prizes.first().locator('.lottery__name').textContent()).toBe(long);
-    const fits = await fitsInCells(`[data-page="${route}"]:not(.is-hidden) [data-testid="prize"] :is(.lottery__name, button)`, '[data-testid="prize"]');
-    expect(fits.filter((f) => f.pastCell > 0 || f.intoNext > 0 || (f.text === long && !f.cut))).toEqual([]);
-    // two cards a row: each one at most half of it, whatever its name
-    const half = await page.locator(`[data-page="${route}"]:not(.is-hidden) .lottery__prizes`).evaluate((el) => el.clientWidth / 2);
-    expect(await prizes.evaluateAll((els, half) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > half || r.right > window.innerWidth).length, half)).toBe(0);
-    expect(await sidewaysOf(route)).toBe(0);
-    await page.unrouteAll();
-  });
+  /** Lists drawn as equal columns: a card with a long name keeps to its share of the row. */
+  const columns = [
+    {
+      list: 'the points prizes',
+      path: '/basicPromotions/getExchangeActivityForShop',
+      long: 'Golden Dragon Special Roast Pork Rice Set 招牌叉烧饭双人套餐兑换券（含例汤）',
+      lengthen: (result: unknown, long: string) => {
+        for (const p of ((result as Rec).exchangePrizes as Rec[] | undefined) ?? []) p.prizeName = long;
+      },
+      loggedIn: true,
+      route: 'home/promotion/lottery',
+      query: { activityShop: { shopId: '1790000000000000001' } },
+      grid: '.lottery__prizes',
+      card: '[data-testid="prize"]',
+      name: '.lottery__name',
+      // the exchange button keeps inside its card too
+      inCard: ':is(.lottery__name, button)',
+      perRow: 2,
+    },
+    {
+      list: "the search page's good shops",
+      path: '/advertisingManagement/getGoodQualityStorePanelData',
+      long: 'Golden Dragon Tea House 金龙茶餐厅（马尼拉中华街总店）',
+      lengthen: (result: unknown, long: string) => {
+        for (const s of result as Rec[]) s.shopName = long;
+      },
+      loggedIn: false,
+      route: 'home/search/tagSearch',
+      query: undefined,
+      grid: '.tag-search__tiles',
+      card: '[data-quality-shop]',
+      name: '.tag-search__tile-name',
+      inCard: '.tag-search__tile-name',
+      perRow: 3,
+    },
+  ];
 
-  it('the search page\'s good shops: a long shop name ends in "…" in its third of the row, and the page does not scroll sideways', async () => {
+  it.each(columns)('$list: a long name ends in "…" in its card, each card keeps its share of the row, and the page does not scroll sideways', async (c) => {
     await e2e.control('reset', {});
-    const long = 'Golden Dragon Tea House 金龙茶餐厅（马尼拉中华街总店）';
-    await rewriteReplies('/advertisingManagement/getGoodQualityStorePanelData', (result) => {
-      for (const s of result as Rec[]) s.shopName = long;
-    });
-    const route = 'home/search/tagSearch';
-    await e2e.open(`/${route}`);
-    const tiles = page.locator(`[data-page="${route}"]:not(.is-hidden) [data-quality-shop]`);
-    await expect.poll(() => tiles.first().locator('.tag-search__tile-name').textContent()).toBe(long);
-    const fits = await fitsInCells(`[data-page="${route}"]:not(.is-hidden) .tag-search__tile-name`, '[data-quality-shop]');
-    expect(fits.filter((f) => f.pastCell > 0 || f.intoNext > 0 || !f.cut)).toEqual([]);
-    const third = await page.locator(`[data-page="${route}"]:not(.is-hidden) .tag-search__tiles`).evaluate((el) => el.clientWidth / 3);
-    expect(await tiles.evaluateAll((els, third) => els.filter((e) => e.getBoundingClientRect().width > third || e.getBoundingClientRect().right > window.innerWidth).length, third)).toBe(0);
-    expect(await sidewaysOf(route)).toBe(0);
+    await rewriteReplies(c.path, (result) => c.lengthen(result, c.long));
+    if (c.loggedIn) await openLoggedInAs(e2e, login(userById('1800000000000000001')!));
+    await e2e.open(`/${c.route}${c.query ? `?query=${encodeURIComponent(JSON.stringify(c.query))}` : ''}`);
+    const shown = `[data-page="${c.route}"]:not(.is-hidden)`;
+    const cards = page.locator(`${shown} ${c.card}`);
+    await expect.poll(() => cards.first().locator(c.name).textContent()).toBe(c.long);
+    const fits = await fitsInCells(`${shown} ${c.card} ${c.inCard}`, c.card);
+    expect(fits.filter((f) => f.pastCell > 0 || f.intoNext > 0 || (f.text === c.long && !f.cut))).toEqual([]);
+    const share = await page.locator(`${shown} ${c.grid}`).evaluate((el, n) => el.clientWidth / n, c.perRow);
+    expect(await cards.evaluateAll((els, share) => els.map((e) => e.getBoundingClientRect()).filter((r) => r.width > share || r.right > window.innerWidth).length, share)).toBe(0);
+    expect(await sidewaysOf(c.route)).toBe(0);
     await page.unrouteAll();
   });
 });
