@@ -2,12 +2,14 @@
 // each copy keeps its own shop, menu and cart bar, and back on the first it shows its own again.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLoggedInAs } from './browser';
+import { openLoggedInAs, pageShown } from './browser';
 import { GOLDEN, JUAN, openShop, plus, row, SHEEP } from './shopWalk';
 import { e2eSuite, topPage as top } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 
 const e2e = e2eSuite({ resetEach: true });
+
+const SAME_NO = 'ZV202612310001';
 
 const entry = (page: Page, name: string) => page.locator(`${top} [data-entry="${name}"]`);
 const barTotal = (page: Page) => page.locator(`${top} [data-testid="cart-total"]`);
@@ -65,5 +67,31 @@ describe('a shop page over another', () => {
     await page.locator(`${top} [data-action="open-basket"]`).tap();
     await expect.poll(() => panelLines(page).count()).toBe(1);
     expect(await panelLines(page).first().textContent()).toContain('叉烧饭');
+  });
+
+  // "再来一单" past the reminder of an identical order in progress opens the shop with that order
+  // noted: its cart bar does not remind of it again, also once another shop page above has closed
+  it.each([
+    ['no page above', undefined],
+    ['another shop opened above and closed', SHEEP],
+    ['the same shop opened above and closed', GOLDEN],
+  ])('the reminder of the identical order the customer went past stays away with %s', async (_, above) => {
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await e2e.control('sameOrder', { shopId: GOLDEN, orderNo: SAME_NO });
+    await openShop(page, GOLDEN, { hasShowSameOrderModal: SAME_NO });
+    await entry(page, '招牌饭类').tap();
+    await plus(page, '叉烧饭', 2);
+    await expect.poll(() => barTotal(page).textContent()).toBe('₱386');
+    if (above) {
+      await openShop(page, above);
+      await back(page, 1);
+    }
+    // the first "去结算" shows the baskets, the second goes on: to settlement, or to the reminder
+    await page.locator(`${top} [data-action="settle"]`).tap();
+    await page.locator(`${top} [data-testid="basket-panel"]`).waitFor({ state: 'visible' });
+    await page.locator(`${top} [data-action="settle"]`).tap();
+    await page.waitForSelector(`${top} [data-testid="settlement"], [data-testid="same-order"]`);
+    expect(await page.locator('[data-testid="same-order"]').isVisible()).toBe(false);
+    await pageShown(page, 'home/settlement/settlement');
   });
 });

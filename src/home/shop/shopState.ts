@@ -410,7 +410,9 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     // are listed on the cart page under the shop's name and with its delivery fee
     const sameShopOpen = shopPages.some((p) => p.page.shopId === state.shopId);
     if (state.shopId && !sameShopOpen && !cartStorage.getShopCartStorage(state.shopId)) removeStorageSync(extraKey(state.shopId));
-    removeStorageSync('hasShowSameOrderModal');
+    // the identical order the customer went past is noted for the shop pages still open below: a
+    // page above closing must not bring its reminder back there
+    if (!shopPages.length) removeStorageSync('hasShowSameOrderModal');
   }
 
   function back(): void {
