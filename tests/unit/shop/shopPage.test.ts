@@ -149,6 +149,21 @@ describe('what the page keeps', () => {
     lower.unload();
   });
 
+  it.each([
+    ['of the same shop', SHOP],
+    ['of another shop', OTHER],
+  ])('a shop page opened over a shop page %s and closed leaves the lower one the same-order mark it was opened with; the last one closed forgets it', async (_t, upperShop) => {
+    const lower = useShopPage();
+    await lower.load({ shopId: SHOP, hasShowSameOrderModal: 'TKO7' });
+    const upper = useShopPage();
+    await upper.load({ shopId: upperShop });
+    await flushPromises();
+    upper.unload();
+    expect(getStorageSync('hasShowSameOrderModal')).toBe('TKO7');
+    lower.unload();
+    expect(getStorageSync('hasShowSameOrderModal')).toBe('');
+  });
+
   it('drops the stored cart of a disabled shop and shows its dialog', async () => {
     storeCart([[line()]]);
     serve({ isEnable: false });
