@@ -141,11 +141,11 @@ export function intelligentRoundingList(i: RoundingInputs): RoundingCard[] {
 }
 
 /**
- * Compares the list with the one offered last (kept in storage): true when it changed, and then the
- * new list is stored. An unchanged list keeps the customer's choice.
+ * Compares the list with the one offered last (`offered`, by default the stored one): true when it
+ * changed, and then the new list is stored. An unchanged list keeps the customer's choice.
  */
-export function compareIntelligentRoundingList(list: RoundingCard[]): boolean {
-  const stored = getStorageSync<unknown>(ROUNDING_LIST_KEY);
+export function compareIntelligentRoundingList(list: RoundingCard[], offered: unknown = getStorageSync<unknown>(ROUNDING_LIST_KEY)): boolean {
+  const stored = offered;
   const before = md5(JSON.stringify(stored === undefined || stored === null ? '' : stored));
   const now = md5(JSON.stringify(list));
   if (before === now) return false;

@@ -186,6 +186,24 @@ describe('the choice', () => {
   });
 
   it.each([
+    ['offered other cards and left them stored', false],
+    ['offered other cards and cleared the stored ones as it closed', true],
+  ])('cards of a settlement below keep their choice when the settings come again after one above %s', async (_name, cleared) => {
+    const props = { amount: 123450, userBalance: 1000, easyPaySetting: ALL_RULES, balanceDeductionSetting: '1', sendtype: 0, intelligentRoundingItemCurrent: 1 };
+    const below = mount(IntelligentRounding, { props });
+    expect(below.emitted('cancelChooseIntelligentRounding')).toHaveLength(1);
+    const above = mount(IntelligentRounding, { props: { ...props, amount: 38600, intelligentRoundingItemCurrent: -1 } });
+    above.unmount();
+    if (cleared) removeStorageSync(ROUNDING_LIST_KEY);
+    // back on the page below, its settings are read again: the same rules as new records
+    await below.setProps({ easyPaySetting: { ...ALL_RULES, rules: [...ALL_RULES.rules] } });
+    expect(below.emitted('cancelChooseIntelligentRounding')).toHaveLength(1);
+    await below.setProps({ amount: 123460 });
+    expect(below.emitted('cancelChooseIntelligentRounding')).toHaveLength(2);
+    below.unmount();
+  });
+
+  it.each([
     ['nothing chosen', -1, ['icon-balance.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-balance.png']],
     ['an easy-pay card chosen', 1, ['icon-balance.png', 'icon-easy-pay-selected.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-balance.png']],
     ['a balance card chosen', 4, ['icon-balance.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-easy-pay.png', 'icon-balance-selected.png']],
