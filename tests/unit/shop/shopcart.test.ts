@@ -64,6 +64,27 @@ describe('figures and button', () => {
     await w.setProps({ shopInfo: { shopId: SHOP, isOpen: false } });
     expect(w.find('[data-testid="shop-closed"]').text()).toBe('店铺已休息');
   });
+
+  it.each([
+    ['an empty cart', { totalInfo: totals(0, 0, 0) }, '请先添加商品'],
+    ['only single-delivery goods', { totalInfo: totals(5000), isSingleDelivery: true }, '单点不配送'],
+  ])('%s: the grey button is announced unusable and a tap does nothing', async (_t, o, text) => {
+    const w = mount(shopcart, {
+      props: { pageInfo: { name: 'Shop', time: 1 }, shopInfo: { shopId: SHOP, isOpen: true }, shoppingCart: { sendFee: 0 }, totalInfo: totals(0), startTimeFlag: true, categoryList: [], mustChooseCategoryIds: [], isSingleDelivery: false, ...o },
+    });
+    await flushPromises();
+    const btn = w.find('button.shopcart__btn');
+    expect(btn.text()).toBe(text);
+    expect(btn.attributes('aria-disabled')).toBe('true');
+    const before = calls.length;
+    await btn.trigger('click');
+    await flushPromises();
+    expect(calls.length).toBe(before);
+    expect(w.emitted('toSettleMent')).toBeUndefined();
+    // the condition clears on the same page: the settle button takes its place, usable
+    await w.setProps({ totalInfo: totals(5000), isSingleDelivery: false });
+    expect(w.find('[data-action="settle"]').attributes('aria-disabled')).toBeUndefined();
+  });
 });
 
 describe('checks before settlement', () => {
