@@ -145,6 +145,7 @@ describe('settlement pay popup', () => {
     expect(w.findAll('.zuv-pay__row')).toHaveLength(0);
     const confirm = w.find('[data-action="confirmPayWay"]');
     expect(confirm.classes('is-grey')).toBe(true);
+    expect(confirm.attributes('aria-disabled')).toBe('true');
     await confirm.trigger('click');
     expect(w.emitted('confirmPayWay')).toBeUndefined();
     w.unmount();
@@ -155,6 +156,7 @@ describe('settlement pay popup', () => {
     expect(w.text()).toContain('在线支付');
     expect(w.text()).toContain('请在15分钟内完成支付');
     await w.find('[data-way="GCash"]').trigger('click');
+    expect(w.find('[data-action="confirmPayWay"]').attributes('aria-disabled')).toBe('false');
     await w.find('[data-action="confirmPayWay"]').trigger('click');
     expect(w.emitted('confirmPayWay')).toEqual([[$pay.GCash]]);
     const pay = vi.spyOn($pay.GCash, 'requestPayment').mockImplementation(() => undefined);
