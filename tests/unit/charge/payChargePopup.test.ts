@@ -89,13 +89,17 @@ describe('top-up pay popup', () => {
     w.unmount();
   });
 
-  it('no coupon row without a discount; "立即充值" does nothing until a way is chosen', async () => {
+  it('no coupon row without a discount; "立即充值" is announced unusable and does nothing until a way is chosen', async () => {
     const w = mountPopup(info({ maxDiscount: 0 }));
     await nextTick();
     expect(document.querySelector('[data-action="chooseChargeCoupon"]')).toBeNull();
-    (document.querySelector('[data-action="confirmCharge"]') as HTMLElement).click();
+    const confirm = () => document.querySelector('[data-action="confirmCharge"]') as HTMLElement;
+    expect(confirm().getAttribute('aria-disabled')).toBe('true');
+    confirm().click();
     expect(w.emitted('confirmPayWay')).toBeUndefined();
     w.findComponent(ZuvPayStub).vm.$emit('change', $pay.balance);
+    await nextTick();
+    expect(confirm().getAttribute('aria-disabled')).toBe('false');
     (document.querySelector('[data-action="confirmCharge"]') as HTMLElement).click();
     expect(w.emitted('payWayChange')).toEqual([[$pay.balance]]);
     expect(w.emitted('confirmPayWay')).toEqual([[$pay.balance]]);
