@@ -102,6 +102,18 @@ describe('the submit button', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['an address the shop cannot reach', { receiver: 'Juan' }, false, 'true'],
+    ['an address in reach', { receiver: 'Juan' }, true, 'false'],
+    // a tap opens the address chooser, so the button stays usable
+    ['no address yet', { receiver: '' }, false, 'false'],
+  ])('with %s it is announced usable or not as a tap would work', { timeout: 30_000 }, async (_t, address, canPay, announced) => {
+    const st = await openPage();
+    Object.assign(st, { customerDefaultAddress: { ...(st.customerDefaultAddress as object), ...address }, canPay });
+    await nextTick();
+    expect(document.querySelector('[data-testid=submit]')!.getAttribute('aria-disabled')).toBe(announced);
+  });
 });
 
 describe('the delivery time tip', () => {
