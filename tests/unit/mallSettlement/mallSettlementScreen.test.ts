@@ -184,6 +184,18 @@ describe('mall settlement: the submit bar', () => {
     await redraw();
     expect(text('[data-testid="submit-bar"] [data-testid="delivery-tip"]')).toBe(want);
   });
+
+  it.each([
+    ['an address out of reach', juan, false, 'true'],
+    ['an address in reach', juan, true, 'false'],
+    // a tap opens the address chooser, so the button stays usable
+    ['no address yet', { ...juan, receiver: '' }, false, 'false'],
+  ])('with %s the submit button is announced usable or not as a tap would work', async (_, address, canPay, announced) => {
+    const p = await openPage();
+    Object.assign(p.state, { customerDefaultAddress: address, canPay, payErrorMsg: canPay ? '' : '超出配送范围或未选择配送地址' });
+    await redraw();
+    expect(document.querySelector('[data-testid="submit-order"]')!.getAttribute('aria-disabled')).toBe(announced);
+  });
 });
 
 describe('mall settlement: confirmation dialogs', () => {
