@@ -116,6 +116,24 @@ describe('the submit button', () => {
   });
 });
 
+describe('the booking tile', () => {
+  it.each([
+    ['a shop that takes no bookings, with an address', -1, 'Juan', 'true'],
+    ['a shop that takes no bookings, without an address', -1, '', 'true'],
+    ['a shop that takes bookings, without an address', 3, '', 'true'],
+    ['a shop that takes bookings, with an address', 3, 'Juan', 'false'],
+  ])('at %s it is announced usable only when a tap may open the time picker', { timeout: 30_000 }, async (_t, appointmentDays, receiver, announced) => {
+    const st = await openPage();
+    Object.assign(st, { shopInfo: { ...(st.shopInfo as object), appointmentDays }, customerDefaultAddress: { ...(st.customerDefaultAddress as object), receiver } });
+    await nextTick();
+    const tile = document.querySelector<HTMLButtonElement>('[data-testid=time-booked]')!;
+    expect(tile.getAttribute('aria-disabled')).toBe(announced);
+    tile.click();
+    await nextTick();
+    if (announced === 'true') expect(st.modalName).not.toBe('deliveryTimeModal');
+  });
+});
+
 describe('the delivery time tip', () => {
   it('shows the clock picture, "最快送达时间为" and the earliest time on its own highlighted line', { timeout: 30_000 }, async () => {
     const st = await openPage();
