@@ -225,6 +225,21 @@ describe('the stepper', () => {
     expect(w.text()).toBe(text);
   });
 
+  it.each([
+    { mode: 'twain', renderInfo: { count: 2 } },
+    { mode: 'one', renderInfo: { count: 2 } },
+    { mode: 'one', renderInfo: { count: 2 }, iconType: 'cart' },
+  ])('%j: a greyed plus is announced unusable, still hands its tap to the host, and is usable again when allowed', async (props) => {
+    const w = mount(ZuvStepper, { props: { ...props, enable: false } });
+    const plus = () => w.find('[data-testid="stepper-plus"]');
+    expect(plus().attributes('aria-disabled')).toBe('true');
+    // the host answers the tap with the reason, e.g. the stock or limit toast
+    await plus().trigger('click');
+    expect(w.emitted('add')).toHaveLength(1);
+    await w.setProps({ enable: true });
+    expect(plus().attributes('aria-disabled')).toBe('false');
+  });
+
   it('participated: only the pill, whose tap toasts instead of adding', async () => {
     const w = mount(ZuvStepper, { props: { renderInfo: { count: 1 }, isParticipation: true } });
     await w.find('.zuv-stepper__joined').trigger('click');
