@@ -12,6 +12,7 @@ import MallCountDown from '@/fresh/home/components/mallCountDown.vue';
 import ZuvMarketingContainer from '@/fresh/home/components/zuvMarketingContainer.vue';
 import MallSeckillSubject from '@/fresh/home/components/mallSeckillSubject.vue';
 import ZuvStepper from '@/fresh/components/zuvStepper.vue';
+import MallCountStepper from '@/fresh/components/mallCountStepper.vue';
 import MallKingkongCategory from '@/fresh/home/components/mallKingkongCategory.vue';
 import MallKingkongCategorySecond from '@/fresh/home/components/mallKingkongCategorySecond.vue';
 import { changeTabbarIconByScroll, initialTabbarIcon } from '@/fresh/freshShell';
@@ -237,6 +238,16 @@ describe('the stepper', () => {
     await plus().trigger('click');
     expect(w.emitted('add')).toHaveLength(1);
     await w.setProps({ enable: true });
+    expect(plus().attributes('aria-disabled')).toBe('false');
+  });
+
+  it('a promotion page\'s greyed plus is announced unusable, still hands its tap to the host, and is usable again when allowed', async () => {
+    const w = mount(MallCountStepper, { props: { count: 2, greyPlus: true, testid: 'buy-more' } });
+    const plus = () => w.find('[data-testid="buy-more-plus"]');
+    expect(plus().attributes('aria-disabled')).toBe('true');
+    await plus().trigger('click');
+    expect(w.emitted('plus')).toHaveLength(1);
+    await w.setProps({ greyPlus: false });
     expect(plus().attributes('aria-disabled')).toBe('false');
   });
 
