@@ -43,6 +43,8 @@ describe('what the control shows', () => {
     const w = mountControl(g, { sku: asGoods ? g : g.goodsSkuVOS![0] });
     const btn = w.find('[data-action="choose"]');
     expect(btn.classes('is-grey')).toBe(!hasSpecItem);
+    // the grey one is announced unusable; its tap still reaches the host, which says why
+    expect(btn.attributes('aria-disabled')).toBe(String(!hasSpecItem));
     await btn.trigger('click');
     expect(w.emitted('add')![0][0]).toMatchObject({ hasSpecItem, buyCount: 1 });
   });
