@@ -47,16 +47,18 @@ describe('what the card shows', () => {
     expect(w.find('[data-testid="coupon-status"]').exists()).toBe(false);
     expect(w.classes()).not.toContain('is-invalid');
     expect(w.get('[data-testid="coupon-label"]').text()).toBe('店铺');
+    expect(w.get('[data-testid="coupon-use"]').attributes('aria-disabled')).toBe('false');
     await w.get('[data-testid="coupon-use"]').trigger('click');
     expect(push).toHaveBeenCalledWith({ name: 'shop', params: { shopId: 'S1', shopVisitExposureData: { advertCard: '', inShopLocation: 'coupon_list', locationIsAdvert: '0' } } });
   });
 
-  it('a coupon outside its daily window is dimmed, tagged "不可用", and its "去使用" does nothing', async () => {
+  it('a coupon outside its daily window is dimmed, tagged "不可用", and its "去使用" is announced unusable and does nothing', async () => {
     const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
     const w = card(held({}, { type: 5, validTimeRange: window('22:00', '23:59') }, { reason: 'null', shopId: 'S1' }));
     expect(w.classes()).toContain('is-invalid');
     expect(w.get('[data-testid="coupon-status"]').text()).toBe('不可用');
     expect(w.get('[data-testid="coupon-window"]').text()).toBe('使用时段：22:00~23:59');
+    expect(w.get('[data-testid="coupon-use"]').attributes('aria-disabled')).toBe('true');
     await w.get('[data-testid="coupon-use"]').trigger('click');
     expect(push).not.toHaveBeenCalled();
   });
@@ -153,6 +155,7 @@ describe('a daily window that begins while my coupons stay open', () => {
       await nextTick();
       expect(w.classes()).not.toContain('is-invalid');
       expect(w.find('[data-testid="coupon-status"]').exists()).toBe(false);
+      expect(w.get('[data-testid="coupon-use"]').attributes('aria-disabled')).toBe('false');
     }
     await w.get('[data-testid="coupon-use"]').trigger('click');
     await flushPromises();
