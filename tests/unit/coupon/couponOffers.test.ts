@@ -2,6 +2,8 @@
 // button and its order of precedence, the take once per tap burst (guard released on every way
 // out), a remembered take after login, "查看更多"; and the order-complete popup's words by kind.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import CouponOfferRow from '@/home/couponCenter/couponOfferRow.vue';
 import { offerButton, offerProgress, offerTitle, offerValue, useOfferTake, withToUse, type CouponOffer } from '@/home/couponCenter/couponOffer';
 import { hasMore, useCouponCenter, CENTRE_PATH } from '@/home/couponCenter/couponCenterState';
 import { getCouponAmount, getCouponName, getCouponUseThreshold } from '@/components/coupon/orderCompleteCouponTexts';
@@ -44,6 +46,18 @@ describe('offer row', () => {
     const [withUse] = withToUse([o]);
     expect(offerButton(withUse)).toBe(button);
     expect(offerProgress(withUse)?.text).toBe(progress);
+  });
+
+  it.each<[string, CouponOffer, string, string]>([
+    ['sold out', { stock: 0, publishCount: 100, receivedNum: 100 }, '已抢光', 'true'],
+    ['at the limit', { stock: 5, publishCount: 10, receivedNum: 5, inLimitPeriod: true, couponHistoryList: [{ useStatus: 0 }] }, '已领取', 'true'],
+    ['one to take', { stock: 5, publishCount: 10, receivedNum: 5 }, '立即领取', 'false'],
+  ])('%s: the row\'s button is announced usable or not; a tap still reaches the page, which says why', async (_t, o, text, announced) => {
+    const w = mount(CouponOfferRow, { props: { offer: withToUse([o])[0] } });
+    const btn = w.get('[data-action="offer-button"]');
+    expect([btn.text(), btn.attributes('aria-disabled')]).toEqual([text, announced]);
+    await btn.trigger('click');
+    expect(w.emitted('tap')).toHaveLength(1);
   });
 
   it('takes once per tap burst, releases the guard after a refusal, and refreshes the row only with held coupons', async () => {
