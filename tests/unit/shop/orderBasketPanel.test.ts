@@ -46,6 +46,35 @@ describe('order goods-change build', () => {
   });
 });
 
+describe('the move dialog', () => {
+  it('"完成" is announced unusable until a target basket and a count are chosen, and a tap before moves nothing', async () => {
+    if (!document.querySelector('.zuv-app')) document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
+    storeCart([[line({ kind: 'spec', goodsId: 'g1', units: 3, specs: ['x'] })], [line({ kind: 'spec', goodsId: 'g2', units: 1, specs: ['y'] })]]);
+    const w = mount(zuvShopCart, { props: { shopId: SHOP, pageInfo: {}, handsToHost: false }, attachTo: document.body });
+    await flushPromises();
+    const vm = w.vm as unknown as { setInitList(l: unknown[]): void; initShopCartList(): void };
+    vm.setInitList(cartStorage.getShoppingBasket(SHOP));
+    vm.initShopCartList();
+    await flushPromises();
+    await w.find('[data-action="move"]').trigger('click');
+    await flushPromises();
+    const done = () => document.querySelector<HTMLButtonElement>('[data-action="move-done"]')!;
+    expect(done().getAttribute('aria-disabled')).toBe('true');
+    const before = JSON.stringify(cartStorage.getShoppingBasket(SHOP));
+    done().click();
+    await flushPromises();
+    expect(JSON.stringify(cartStorage.getShoppingBasket(SHOP))).toBe(before);
+    // a target alone is not enough while no unit is to be moved
+    document.querySelector<HTMLElement>('[data-action="choose-target"]')!.click();
+    await flushPromises();
+    expect(done().getAttribute('aria-disabled')).toBe('true');
+    document.querySelector<HTMLElement>('[data-testid="move-dialog"] .zuv-stepper2__plus')!.click();
+    await flushPromises();
+    expect(done().getAttribute('aria-disabled')).toBe('false');
+    w.unmount();
+  });
+});
+
 async function panelOver(l: CartGoods) {
   if (!document.querySelector('.zuv-app')) document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
   storeCart([[l]]);
