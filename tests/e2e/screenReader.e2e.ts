@@ -3,7 +3,7 @@
 // goods are added, and the controls drawn as buttons answer Enter and Space from a keyboard.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openLoggedInAs } from './browser';
+import { openLoggedInAs, toastShown } from './browser';
 import { GOLDEN, JUAN, openShop, plus } from './shopWalk';
 import { e2eSuite, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
@@ -84,6 +84,26 @@ describe('the shop page read by a screen reader', () => {
       expect(await byRole.getAttribute('aria-pressed'), name).toBe(pressed);
       expect(await byRole.getAttribute('tabindex'), name).toBe('0');
     }
+  });
+});
+
+describe('grey buttons read by a screen reader', () => {
+  it("reads the empty cart bar's button as unusable until goods are in, and a sold-out goods' button as unusable with its tap saying why", async () => {
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await openShop(page, GOLDEN);
+    const bar = page.locator(topPage).locator('[data-testid="cart-bar"]');
+    const addFirst = bar.getByRole('button', { name: '请先添加商品', exact: true, disabled: true });
+    await expect.poll(() => addFirst.count()).toBe(1);
+    await page.locator(topPage).locator('[data-entry="招牌饭类"]').tap();
+    await plus(page, '叉烧饭');
+    await expect.poll(() => addFirst.count()).toBe(0);
+    await expect.poll(() => bar.getByRole('button', { name: '去结算', exact: true, disabled: false }).count()).toBe(1);
+
+    await page.evaluate((o) => window.__zuvE2e!.push(o), { name: 'commodity', params: { skuId: MALL_SKU_IDS.lychee } });
+    const soldOut = page.locator(topPage).getByRole('button', { name: '商品补货中', exact: true, disabled: true });
+    await expect.poll(() => soldOut.count()).toBe(1);
+    await soldOut.tap();
+    await toastShown(page, '商品补货中');
   });
 });
 
