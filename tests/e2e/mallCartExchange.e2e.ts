@@ -46,6 +46,9 @@ describe('mall cart exchange area', () => {
     const card = (code: string) => area.locator(`[data-testid="offer-card"][data-coupon="${code}"]`);
     expect(await card('MGC000002').innerText()).toContain('限兑换');
     expect(await card('MGC000002').getByTestId('offer-add').getAttribute('class')).toContain('is-grey');
+    // a screen reader hears the grey one as unusable and the one without a threshold as usable
+    expect(await card('MGC000002').getByRole('button', { name: '加购', exact: true, disabled: true }).count()).toBe(1);
+    expect(await card('MGC000003').getByRole('button', { name: '加购', exact: true, disabled: false }).count()).toBe(1);
 
     // the free milk needs ₱200 of goods first
     await card('MGC000002').getByTestId('offer-add').click();
