@@ -70,7 +70,7 @@ describe('figures and button', () => {
     ['only single-delivery goods', { totalInfo: totals(5000), isSingleDelivery: true }, '单点不配送'],
   ])('%s: the grey button is announced unusable and a tap does nothing', async (_t, o, text) => {
     const w = mount(shopcart, {
-      props: { pageInfo: { name: 'Shop', time: 1 }, shopInfo: { shopId: SHOP, isOpen: true }, shoppingCart: { sendFee: 0 }, totalInfo: totals(0), startTimeFlag: true, categoryList: [], mustChooseCategoryIds: [], isSingleDelivery: false, ...o },
+      props: { pageInfo: { name: 'Shop', time: 1 }, shopInfo: { shopId: SHOP, isOpen: true }, shoppingCart: { sendFee: 0 }, startTimeFlag: true, categoryList: [], mustChooseCategoryIds: [], isSingleDelivery: false, ...o },
     });
     await flushPromises();
     const btn = w.find('button.shopcart__btn');
