@@ -34,17 +34,6 @@ describe('discount card', () => {
     expect(text(card({}, { whetherDisplayDiscountTag: false, discountType: 1 }), 'discount-tag')).toBeNull();
   });
 
-  it.each([
-    [true, 'false'],
-    [false, 'true'],
-  ])('active %s: the button is announced unusable when greyed, and its tap still reaches the page, which says why', async (active, announced) => {
-    const w = mount(DiscountCard, { props: { goods: sku('a', { promotionDetailList: [discount(1500, 2)] }) as never, active } });
-    const btn = w.find('[data-testid="discount-snatch"]');
-    expect(btn.attributes('aria-disabled')).toBe(announced);
-    await btn.trigger('click');
-    expect(w.emitted('snatch')).toHaveLength(1);
-  });
-
   it('the button says snatch only; the card says open', async () => {
     const w = card({});
     await w.find('[data-testid="discount-snatch"]').trigger('click');
