@@ -12,6 +12,7 @@ import MallCountDown from '@/fresh/home/components/mallCountDown.vue';
 import ZuvMarketingContainer from '@/fresh/home/components/zuvMarketingContainer.vue';
 import MallSeckillSubject from '@/fresh/home/components/mallSeckillSubject.vue';
 import ZuvStepper from '@/fresh/components/zuvStepper.vue';
+import type { Component } from 'vue';
 import MallCountStepper from '@/fresh/components/mallCountStepper.vue';
 import MallKingkongCategory from '@/fresh/home/components/mallKingkongCategory.vue';
 import MallKingkongCategorySecond from '@/fresh/home/components/mallKingkongCategorySecond.vue';
@@ -226,28 +227,20 @@ describe('the stepper', () => {
     expect(w.text()).toBe(text);
   });
 
-  it.each([
-    { mode: 'twain', renderInfo: { count: 2 } },
-    { mode: 'one', renderInfo: { count: 2 } },
-    { mode: 'one', renderInfo: { count: 2 }, iconType: 'cart' },
-  ])('%j: a greyed plus is announced unusable, still hands its tap to the host, and is usable again when allowed', async (props) => {
-    const w = mount(ZuvStepper, { props: { ...props, enable: false } });
-    const plus = () => w.find('[data-testid="stepper-plus"]');
+  // [stepper, its props while greyed, its plus, the event its plus sends, the props that allow one more]
+  it.each<[string, Component, Record<string, unknown>, string, string, Record<string, unknown>]>([
+    ['a card stepper', ZuvStepper, { mode: 'twain', renderInfo: { count: 2 }, enable: false }, 'stepper-plus', 'add', { enable: true }],
+    ['a strip stepper', ZuvStepper, { mode: 'one', renderInfo: { count: 2 }, enable: false }, 'stepper-plus', 'add', { enable: true }],
+    ['a strip cart button', ZuvStepper, { mode: 'one', renderInfo: { count: 2 }, iconType: 'cart', enable: false }, 'stepper-plus', 'add', { enable: true }],
+    ["a promotion page's stepper", MallCountStepper, { count: 2, greyPlus: true, testid: 'buy-more' }, 'buy-more-plus', 'plus', { greyPlus: false }],
+  ])('%s: a greyed plus is announced unusable, still hands its tap to the host, and is usable again when allowed', async (_t, component, props, plusId, event, allowed) => {
+    const w = mount(component, { props });
+    const plus = () => w.find(`[data-testid="${plusId}"]`);
     expect(plus().attributes('aria-disabled')).toBe('true');
     // the host answers the tap with the reason, e.g. the stock or limit toast
     await plus().trigger('click');
-    expect(w.emitted('add')).toHaveLength(1);
-    await w.setProps({ enable: true });
-    expect(plus().attributes('aria-disabled')).toBe('false');
-  });
-
-  it('a promotion page\'s greyed plus is announced unusable, still hands its tap to the host, and is usable again when allowed', async () => {
-    const w = mount(MallCountStepper, { props: { count: 2, greyPlus: true, testid: 'buy-more' } });
-    const plus = () => w.find('[data-testid="buy-more-plus"]');
-    expect(plus().attributes('aria-disabled')).toBe('true');
-    await plus().trigger('click');
-    expect(w.emitted('plus')).toHaveLength(1);
-    await w.setProps({ greyPlus: false });
+    expect(w.emitted(event)).toHaveLength(1);
+    await w.setProps(allowed);
     expect(plus().attributes('aria-disabled')).toBe('false');
   });
 

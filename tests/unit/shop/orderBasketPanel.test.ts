@@ -48,14 +48,7 @@ describe('order goods-change build', () => {
 
 describe('the move dialog', () => {
   it('"完成" is announced unusable until a target basket and a count are chosen, and a tap before moves nothing', async () => {
-    if (!document.querySelector('.zuv-app')) document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
-    storeCart([[line({ kind: 'spec', goodsId: 'g1', units: 3, specs: ['x'] })], [line({ kind: 'spec', goodsId: 'g2', units: 1, specs: ['y'] })]]);
-    const w = mount(zuvShopCart, { props: { shopId: SHOP, pageInfo: {}, handsToHost: false }, attachTo: document.body });
-    await flushPromises();
-    const vm = w.vm as unknown as { setInitList(l: unknown[]): void; initShopCartList(): void };
-    vm.setInitList(cartStorage.getShoppingBasket(SHOP));
-    vm.initShopCartList();
-    await flushPromises();
+    const w = await shopPanelOver([[line({ kind: 'spec', goodsId: 'g1', units: 3, specs: ['x'] })], [line({ kind: 'spec', goodsId: 'g2', units: 1, specs: ['y'] })]]);
     await w.find('[data-action="move"]').trigger('click');
     await flushPromises();
     const done = () => document.querySelector<HTMLButtonElement>('[data-action="move-done"]')!;
@@ -75,15 +68,21 @@ describe('the move dialog', () => {
   });
 });
 
-async function panelOver(l: CartGoods) {
+/** The shop build of the panel over these stored baskets. */
+async function shopPanelOver(baskets: CartGoods[][]) {
   if (!document.querySelector('.zuv-app')) document.body.insertAdjacentHTML('beforeend', '<div class="zuv-app"></div>');
-  storeCart([[l]]);
+  storeCart(baskets);
   const w = mount(zuvShopCart, { props: { shopId: SHOP, pageInfo: {}, handsToHost: false }, attachTo: document.body });
   await flushPromises();
   const vm = w.vm as unknown as { setInitList(l: unknown[]): void; initShopCartList(): void };
   vm.setInitList(cartStorage.getShoppingBasket(SHOP));
   vm.initShopCartList();
   await flushPromises();
+  return w;
+}
+
+async function panelOver(l: CartGoods) {
+  const w = await shopPanelOver([[l]]);
   const row = (label: string) => w.findAll('div').find((d) => d.element.childElementCount === 0 && d.text().startsWith(label))?.text() ?? '';
   return { w, row };
 }
