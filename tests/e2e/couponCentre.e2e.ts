@@ -120,7 +120,9 @@ describe('coupon announcements, centre and promotions', () => {
     await row(page, CENTRE, '1602000000000000004').waitFor();
     expect(await page.locator(`${CENTRE} [data-testid="centre-section"]`).first().innerText()).toContain('已无更多加载');
     expect(await row(page, CENTRE, '1602000000000000004').locator('[data-action="offer-button"]').innerText()).toBe('已抢光');
-    await row(page, CENTRE, '1602000000000000004').locator('[data-action="offer-button"]').tap();
+    // announced unusable, yet a tap still says why
+    const soldOut = row(page, CENTRE, '1602000000000000004').getByRole('button', { name: '已抢光', exact: true, disabled: true });
+    await soldOut.tap({ force: true });
     await toastShown(page, '该优惠券已被抢光');
 
     // coupon search: blanks are refused, a goods name finds its offer

@@ -51,7 +51,7 @@ describe('mall cart exchange area', () => {
     expect(await card('MGC000003').getByRole('button', { name: '加购', exact: true, disabled: false }).count()).toBe(1);
 
     // the free milk needs ₱200 of goods first
-    await card('MGC000002').getByTestId('offer-add').click();
+    await card('MGC000002').getByTestId('offer-add').click({ force: true });
     await toastShown(page, '再买₱200可使用,请先去凑单');
     expect(await storedCart(page)).toBeFalsy();
 
@@ -67,7 +67,7 @@ describe('mall cart exchange area', () => {
     const before = JSON.stringify(await storedCart(page));
     await page.context().setOffline(true);
     try {
-      await card('MGC000002').getByTestId('offer-add').click();
+      await card('MGC000002').getByTestId('offer-add').click({ force: true });
       await toastShown(page, '已到达使用限制');
       expect(JSON.stringify(await storedCart(page))).toBe(before);
     } finally {

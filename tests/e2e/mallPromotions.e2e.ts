@@ -94,7 +94,8 @@ describe('mall promotion pages', () => {
     await eggs.getByTestId('seckill-plus').click();
     await expect.poll(() => eggs.getByTestId('seckill-count').innerText()).toBe('2');
     expect(await eggs.getByTestId('seckill-plus').getAttribute('class')).toContain('is-grey');
-    await eggs.getByTestId('seckill-plus').click();
+    // greyed and announced unusable, yet a tap still says why
+    await eggs.getByTestId('seckill-plus').click({ force: true });
     await toast('已超出限购数量');
     expect(await eggs.getByTestId('seckill-count').innerText()).toBe('2');
     expect(await units(I.eggs)).toBe(2);
@@ -243,7 +244,7 @@ describe('mall promotion pages', () => {
       await pineapple.getByTestId('buy-more-plus').click();
       await expect.poll(() => pineapple.getByTestId('buy-more-count').innerText()).toBe(n);
     }
-    await pineapple.getByTestId('buy-more-plus').click();
+    await pineapple.getByTestId('buy-more-plus').click({ force: true });
     await toast('已超出商品剩余库存');
     expect(await pineapple.getByTestId('buy-more-count').innerText()).toBe('3');
     expect(await units(H.pineapple)).toBe(3);

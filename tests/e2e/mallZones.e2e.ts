@@ -93,7 +93,8 @@ describe('mall zone pages', () => {
       await pineapple.getByTestId('stepper-plus').click();
       await expect.poll(() => countOf(zone, H.pineapple)).toBe(String(n));
     }
-    await pineapple.getByTestId('stepper-plus').click();
+    // greyed and announced unusable, yet a tap still says why
+    await pineapple.getByTestId('stepper-plus').click({ force: true });
     await toastShown(page, '已超出商品剩余库存');
     expect(await countOf(zone, H.pineapple)).toBe('3');
     await expect.poll(() => zone.getByTestId('zone-cart-badge').innerText()).toBe('3');
@@ -103,7 +104,7 @@ describe('mall zone pages', () => {
     const before = (await received(ZONE_PATH)).length;
     await page.context().setOffline(true);
     try {
-      await pineapple.getByTestId('stepper-plus').click();
+      await pineapple.getByTestId('stepper-plus').click({ force: true });
       await toast(page, '已超出商品剩余库存');
       expect(await countOf(zone, H.pineapple)).toBe('3');
       await zone.getByTestId('zone-tag').filter({ hasText: '海鲜' }).first().click();

@@ -102,7 +102,8 @@ describe('grey buttons read by a screen reader', () => {
     await page.evaluate((o) => window.__zuvE2e!.push(o), { name: 'commodity', params: { skuId: MALL_SKU_IDS.lychee } });
     const soldOut = page.locator(topPage).getByRole('button', { name: '商品补货中', exact: true, disabled: true });
     await expect.poll(() => soldOut.count()).toBe(1);
-    await soldOut.tap();
+    // still tappable: the tap says why
+    await soldOut.tap({ force: true });
     await toastShown(page, '商品补货中');
   });
 });
