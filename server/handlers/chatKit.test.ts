@@ -209,3 +209,16 @@ describe('requests to join', () => {
     expect(refused(() => op(JUAN_USER, 'joinGroup', { groupID: work.groupID }))).toBe(true);
   });
 });
+
+describe('the group notice, saved and read again', () => {
+  const notice = () => (op(JUAN_USER, 'getGroupProfile', { groupID: CLUB }).group as { notification: string }).notification;
+  const LONGEST = `「周六晨跑」😀${'集合'.repeat(146)}`;
+  it.each<[string, string, boolean]>([
+    ['a notice of 300 length units, brackets and an emoji included, comes back whole', LONGEST, false],
+    ['a notice one unit longer is refused, not cut', `${LONGEST}!`, true],
+  ])('%s', (_n, text, isRefused) => {
+    op(PEDRO, 'updateGroupProfile', { groupID: CLUB, notification: '旧公告' });
+    expect(refused(() => op(PEDRO, 'updateGroupProfile', { groupID: CLUB, notification: text }))).toBe(isRefused);
+    expect(notice()).toBe(isRefused ? '旧公告' : text);
+  });
+});

@@ -340,7 +340,10 @@ export function kitOperation(userID: string, op: string, b: Record<string, unkno
         kit.joinOption = text(b.joinOption);
       } else {
         if (!ownerOrAdmin) refuse(10004, 'not allowed');
-        (kit as unknown as Record<string, string>)[key] = text(b[key]).slice(0, 300);
+        // a text over the limit is refused whole, never kept cut short
+        const value = text(b[key]);
+        if (value.length > 300) refuse(10025, key === 'notification' ? '群公告不能超过300个字' : 'group profile refused');
+        (kit as unknown as Record<string, string>)[key] = value;
       }
       return done({ group: groupView(g, userID) });
     }
