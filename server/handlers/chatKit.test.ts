@@ -210,7 +210,7 @@ describe('requests to join', () => {
   });
 });
 
-describe('the group notice, saved and read again', () => {
+describe('texts saved in the chat and read again', () => {
   const notice = () => (op(JUAN_USER, 'getGroupProfile', { groupID: CLUB }).group as { notification: string }).notification;
   const LONGEST = `「周六晨跑」😀${'集合'.repeat(146)}`;
   it.each<[string, string, boolean]>([
@@ -220,5 +220,15 @@ describe('the group notice, saved and read again', () => {
     op(PEDRO, 'updateGroupProfile', { groupID: CLUB, notification: '旧公告' });
     expect(refused(() => op(PEDRO, 'updateGroupProfile', { groupID: CLUB, notification: text }))).toBe(isRefused);
     expect(notice()).toBe(isRefused ? '旧公告' : text);
+  });
+
+  const remark = () => (op(JUAN_USER, 'getFriendList') as unknown as { userID: string; remark: string }[]).find((f) => f.userID === ANA)!.remark;
+  const LONGEST_REMARK = `「跑团」安娜😀${'a'.repeat(88)}`;
+  it.each<[string, string, boolean]>([
+    ["a friend's remark of 96 length units comes back whole", LONGEST_REMARK, false],
+    ['a remark one unit longer is refused, not cut', `${LONGEST_REMARK}b`, true],
+  ])('%s', (_n, text, isRefused) => {
+    expect(refused(() => op(JUAN_USER, 'updateFriend', { userID: ANA, remark: text }))).toBe(isRefused);
+    expect(remark()).toBe(isRefused ? 'Ana (work)' : text);
   });
 });

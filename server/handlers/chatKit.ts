@@ -183,7 +183,10 @@ export function kitOperation(userID: string, op: string, b: Record<string, unkno
     case 'updateFriend': {
       const id = text(b.userID);
       if (!friendsOf(userID).has(id)) refuse(30001, 'not a friend');
-      friendsOf(userID).set(id, text(b.remark).slice(0, 96));
+      const remark = text(b.remark);
+      // a remark over the limit is refused whole, never kept cut short
+      if (remark.length > 96) refuse(30001, '备注名不能超过96个字');
+      friendsOf(userID).set(id, remark);
       return done();
     }
     case 'checkFriend':
