@@ -211,24 +211,28 @@ describe('requests to join', () => {
 });
 
 describe('texts saved in the chat and read again', () => {
-  const notice = () => (op(JUAN_USER, 'getGroupProfile', { groupID: CLUB }).group as { notification: string }).notification;
-  const LONGEST = `「周六晨跑」😀${'集合'.repeat(146)}`;
-  it.each<[string, string, boolean]>([
-    ['a notice of 300 length units, brackets and an emoji included, comes back whole', LONGEST, false],
-    ['a notice one unit longer is refused, not cut', `${LONGEST}!`, true],
-  ])('%s', (_n, text, isRefused) => {
-    op(PEDRO, 'updateGroupProfile', { groupID: CLUB, notification: '旧公告' });
-    expect(refused(() => op(PEDRO, 'updateGroupProfile', { groupID: CLUB, notification: text }))).toBe(isRefused);
-    expect(notice()).toBe(isRefused ? '旧公告' : text);
-  });
-
-  const remark = () => (op(JUAN_USER, 'getFriendList') as unknown as { userID: string; remark: string }[]).find((f) => f.userID === ANA)!.remark;
-  const LONGEST_REMARK = `「跑团」安娜😀${'a'.repeat(88)}`;
-  it.each<[string, string, boolean]>([
-    ["a friend's remark of 96 length units comes back whole", LONGEST_REMARK, false],
-    ['a remark one unit longer is refused, not cut', `${LONGEST_REMARK}b`, true],
-  ])('%s', (_n, text, isRefused) => {
-    expect(refused(() => op(JUAN_USER, 'updateFriend', { userID: ANA, remark: text }))).toBe(isRefused);
-    expect(remark()).toBe(isRefused ? 'Ana (work)' : text);
+  const groupNotice = () => (op(JUAN_USER, 'getGroupProfile', { groupID: CLUB }).group as { notification: string }).notification;
+  const friendRemark = () => (op(JUAN_USER, 'getFriendList') as unknown as { userID: string; remark: string }[]).find((f) => f.userID === ANA)!.remark;
+  const sentWording = () =>
+    (op(JUAN_USER, 'getFriendApplicationList').friendApplicationList as { userID: string; type: string; wording: string }[]).find((a) => a.userID === '2_carla' && a.type === 'Pendency_Type_SendOut')!.wording;
+  const TEXTS = {
+    notice: { save: (t: string) => op(PEDRO, 'updateGroupProfile', { groupID: CLUB, notification: t }), read: groupNotice, longest: `「周六晨跑」😀${'集合'.repeat(146)}` },
+    remark: { save: (t: string) => op(JUAN_USER, 'updateFriend', { userID: ANA, remark: t }), read: friendRemark, longest: `「跑团」安娜😀${'a'.repeat(88)}` },
+    wording: { save: (t: string) => op(JUAN_USER, 'addFriend', { to: '2_carla', wording: t }), read: sentWording, longest: `「我是Juan」😀${'好'.repeat(110)}` },
+  };
+  it.each<[string, keyof typeof TEXTS, number]>([
+    ['a group notice of 300 length units, brackets and an emoji included, comes back whole', 'notice', 300],
+    ['a group notice one unit longer is refused, not cut', 'notice', 301],
+    ["a friend's remark of 96 length units comes back whole", 'remark', 96],
+    ["a friend's remark one unit longer is refused, not cut", 'remark', 97],
+    ['the words of a friend request of 120 length units come back whole in my sent requests', 'wording', 120],
+    ['words one unit longer are refused, not cut, and my earlier request stands', 'wording', 121],
+  ])('%s', (_n, kind, length) => {
+    const { save, read, longest } = TEXTS[kind];
+    const text = length > longest.length ? `${longest}!` : longest;
+    expect(text.length).toBe(length);
+    const before = read();
+    const isRefused = refused(() => save(text));
+    expect([isRefused, read()]).toEqual(length === longest.length ? [false, text] : [true, before]);
   });
 });

@@ -164,7 +164,9 @@ export function kitOperation(userID: string, op: string, b: Record<string, unkno
       if (!knownUser(to) || to === userID) refuse(30002, 'no such user');
       if (friendsOf(userID).has(to)) return done({ code: 30515 });
       if (blacklistOf(to).has(userID)) refuse(30515, 'refused by the user');
-      const wording = text(b.wording).slice(0, 120);
+      const wording = text(b.wording);
+      // words over the limit are refused whole, never kept cut short
+      if (wording.length > 120) refuse(30001, '验证信息不能超过120个字');
       const now = Math.floor(Date.now() / 1000);
       const drop = (list: ReturnType<typeof applicationsOf>, id: string) => list.splice(0, list.length, ...list.filter((a) => a.userID !== id));
       drop(applicationsOf(userID), to);
