@@ -75,6 +75,15 @@ export function isNoReply(e: unknown): boolean {
   return !!e && typeof e === 'object' && (e as { statusCode?: unknown }).statusCode === 0;
 }
 
+/**
+ * Whether a rejection is the backend's word that the login ended (code 1001): the request layer's
+ * login flow answers it, so a page adds no verdict of its own about what the customer asked for.
+ */
+export function isLoginEnded(e: unknown): boolean {
+  const d = e && typeof e === 'object' ? (e as { data?: unknown }).data : undefined;
+  return !!d && typeof d === 'object' && (d as { code?: unknown }).code === 1001;
+}
+
 /** The reply body of a rejection as a record, or undefined when it was no reply (or no record). */
 export function failedReplyData(e: unknown): LooseReply | undefined {
   if (!isFailedReplyRecord(e)) return undefined;

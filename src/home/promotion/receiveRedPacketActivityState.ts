@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { countdownStep } from '@/common/countdownStep';
-import { isNoReply } from '@/common/types';
+import { isLoginEnded, isNoReply } from '@/common/types';
 import { readLinkCode, telegramLinkCode } from '@/logic/shareRedPacket';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { nameParam } from '@/shell/query';
@@ -93,6 +93,7 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
     } catch (e) {
       // no reply at all is no verdict on the share: say so and leave the page for another tap
       if (isNoReply(e)) $api.faileToast(e);
+      else if (isLoginEnded(e)) return;
       else if ((e as { data?: { code?: number } })?.data?.code === ALREADY_JOINED) state.isJoinRepeat = true;
       else state.isPacketNotAmount = true;
     } finally {

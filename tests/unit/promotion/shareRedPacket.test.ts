@@ -334,6 +334,8 @@ describe('the friend\'s share', () => {
     ['taken before: "您已经领取红包，请勿重复领取"', () => Promise.reject({ data: { code: 100015, msg: '已领取' } }), { ...none, joined: true }],
     ['refused: "当前奖励已瓜分完"', () => Promise.reject({ data: { code: 0, msg: '已瓜分完' } }), { ...none, allGone: true }],
     ['with no reply: the failure toast and no dialog', () => Promise.reject(NO_REPLY), { ...none, toast: 1 }],
+    // the login flow speaks; the share is not said to be gone, nor taken
+    ['refused as the login ended: no dialog', () => Promise.reject({ data: { code: 1001, msg: '登录失效' } }), none],
     ['offline: nothing more', () => Promise.resolve(undefined), none],
   ])('a join %s', async (_t, join, outcome) => {
     const page = await opened();
