@@ -4,6 +4,7 @@
 // opened without one, the page shows the promotion kept.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { isLoginEnded } from '@/common/types';
 import { LOGIN_SUCCESS, storeLoginRecord, type UserRecord } from '@/common/loginRecord';
 import type { CouponHistory } from '@/logic/couponListUtils';
 import { shopListHolder, type ShopEntry } from '@/logic/shopListHolder';
@@ -104,6 +105,8 @@ export function useCouponLinkPromotion() {
       } else if (res.insufficientCouponStock === 1) fail('非常抱歉~ 优惠券已被抢光了');
       else state.result = { show: true, receiveCouponStatus: 1, receiveCouponFailedReason: '' };
     } catch (e) {
+      // an ended login is answered by the login flow, not by "系统繁忙"
+      if (isLoginEnded(e)) return;
       const code = codeOf(e);
       if (code === 10001) fail('非常抱歉~ 您已经领取过该优惠券了');
       else if (code === 10005) showToast({ title: '验证码错误', icon: 'error' });

@@ -98,6 +98,7 @@ describe('coupon-link promotion', () => {
     ['already taken', failWith({ code: 10001 }), true, -1, '非常抱歉~ 您已经领取过该优惠券了'],
     ['not eligible: nothing', failWith({ code: 10002 }), false, 0, ''],
     ['another refusal opens the failure', failWith({ code: 500 }), true, -1, '系统繁忙，请稍后再试'],
+    ['refused as the login ended: the login flow speaks, no "系统繁忙"', failWith({ code: 1001 }), false, 0, ''],
   ])('%s', async (_t, reply, shown, status, reason) => {
     replies.set(RECEIVE, reply);
     const page = useCouponLinkPromotion();
