@@ -2,6 +2,7 @@
 // the promotion service; a live promotion fills the page's card, an ended one shows the card's ended
 // state; and the card's receive, once per tap burst, its guard released however the call ends.
 import { $api } from '@/common/api';
+import { isLoginEnded } from '@/common/types';
 import type { LatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -74,7 +75,8 @@ export function usePasswordCouponLookup(host: PasswordCouponHost, searches: Late
       const reply = await $api.commonFrom('/basicPromotions/receivePasswordCoupon', { promotionId: host.passwordCoupon.basicPromotionsId });
       if (reply) card()?.displayCouponList(reply.data.result);
     } catch (e) {
-      card()?.displayFaileInfo((e as { data?: { code?: unknown } } | undefined)?.data?.code);
+      // an ended login is answered by the login flow, not by a failure view of the panel
+      if (!isLoginEnded(e)) card()?.displayFaileInfo((e as { data?: { code?: unknown } } | undefined)?.data?.code);
     } finally {
       hideLoading();
       host.receiving = false;

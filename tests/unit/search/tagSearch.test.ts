@@ -197,6 +197,23 @@ describe('keyword search page', () => {
     expect(panel.displayCouponList).toHaveBeenCalledWith([{ couponName: 'x' }]);
   });
 
+  it.each<[string, Reply, unknown[][]]>([
+    ['sold out: its failure view', fail('已抢光', 1000009), [[1000009]]],
+    ['refused as the login ended: no failure view, the login flow speaks', fail('登录失效', 1001), []],
+  ])('a password coupon receive %s', async (_t, reply, views) => {
+    setStorageSync('userinfo', { customerId: 'c1' });
+    setStorageSync('customertoken', 't1');
+    backend.route('/basicPromotions/receivePasswordCoupon', () => reply);
+    const { page, loading } = open();
+    await loading;
+    await typeAndConfirm(page, 'ZUVO888');
+    await settle(20);
+    await page.receivePasswordCoupon();
+    await settle(20);
+    expect(panel.displayFaileInfo.mock.calls).toEqual(views);
+    expect(panel.displayCouponList).not.toHaveBeenCalled();
+  });
+
   it('sends a receive without a login to the login page, asking nothing', async () => {
     const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
     const { page, loading } = open();
