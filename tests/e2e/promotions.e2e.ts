@@ -139,6 +139,28 @@ describe('sharing a red packet', () => {
     await expect.poll(() => page.locator(`${top} [data-testid="inviteSlot"]`).count()).toBe(before - 2);
   });
 
+  it("a friend's take refused because the login ended says nothing of the packet; renewed, the next tap takes it", async () => {
+    const juan = login(userById(JUAN)!);
+    const info = (await findHandler('/basicPromotions/getShareRedPackageActivityInfo')!({ path: '', method: 'POST', headers: { token: juan.token }, rawBody: '', body: { orderNo }, style: 'form', search: new URLSearchParams() } as ApiRequest)) as { result: { shareId: string } };
+    const code = btoa(`${orderNo}_${info.result.shareId}`);
+    const context = await loggedInContext(createUser({ nickName: '阿玲' }));
+    try {
+      const p = await context.newPage();
+      await p.goto(`${e2e.server.url}/#/home/promotion/receiveRedPacketActivity?query=${encodeURIComponent(JSON.stringify({ code }))}`);
+      await p.getByText('您的好友「Juan」送出惊喜红包').waitFor();
+      const renewals = (await e2e.control('received?path=%2Fuser%2FrefreshToken')) as unknown[];
+      await e2e.control('script', { path: '/basicPromotions/joinShareRedPackageActivity', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
+      await p.locator(`${top} [data-testid="receiveButton"]`).tap();
+      // the held login is renewed in the background
+      await expect.poll(async () => ((await e2e.control('received?path=%2Fuser%2FrefreshToken')) as unknown[]).length).toBeGreaterThan(renewals.length);
+      await p.locator(`${top} [data-testid="receiveButton"]`).tap();
+      await p.getByText('恭喜您获得好友红包').waitFor();
+      expect(await p.locator(`${top} [data-testid="receiveFailed"]`).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the back key closes the share sheet opened by a tap and keeps the page; the next back leaves it', async () => {
     const page = e2e.page;
     await e2e.open();
