@@ -3,7 +3,7 @@
 // out, including the server check of a goods coupon before its shop opens.
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
-import { failedReplyData } from '@/common/types';
+import { failedReplyData, isLoginEnded, isNoReply } from '@/common/types';
 import { appBus } from '@/shell/bus';
 import { $Router, switchTab } from '@/shell/router';
 import { getTopPage } from '@/shell/stack';
@@ -188,6 +188,12 @@ export async function useGoodsCoupon(couponHistoryId: Id | undefined, shopId: Id
   } catch (e) {
     // the refusal is said on the page of the tap, not over a page the customer went to meanwhile
     if (getTopPage() !== from) return;
+    // an ended login or a lost reply says nothing about the coupon
+    if (isLoginEnded(e)) return;
+    if (isNoReply(e)) {
+      $api.faileToast(e);
+      return;
+    }
     const msg = failedReplyData(e)?.msg;
     await showModal({ content: goodsCouponRefusal(msg), showCancel: false, confirmText: $i18nMsg().confirm });
     return;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn() }));
+const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 const router = vi.hoisted(() => ({
   $Router: { push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined) },
   switchTab: vi.fn(async () => undefined),
@@ -18,7 +18,7 @@ const visit = { ...COUPON_VISIT };
 const memo = { reason: 'null', shopId: 'S9', validDate: '2026-06-30' };
 
 beforeEach(() => {
-  for (const f of [api.commonFromNoloading, router.$Router.push, router.$Router.replace, router.$Router.replaceAll, router.switchTab, ui.showModal]) f.mockClear();
+  for (const f of [api.commonFromNoloading, api.faileToast, router.$Router.push, router.$Router.replace, router.$Router.replaceAll, router.switchTab, ui.showModal]) f.mockClear();
 });
 
 describe('"去使用" on the list card', () => {
@@ -120,6 +120,18 @@ describe('carrying out a jump', () => {
     api.commonFromNoloading.mockRejectedValueOnce(refusal(msg));
     await runCouponJump({ kind: 'goodsCheck', couponHistoryId: 'H1', shopId: 'S1', useQualifiedVal: 'K', visit: true });
     expect(ui.showModal).toHaveBeenCalledWith({ content: text, showCancel: false, confirmText: '确定' });
+    expect(router.$Router.push).not.toHaveBeenCalled();
+  });
+
+  // neither is the coupon's fault: no "商品券异常,请联系客服" for them
+  it.each<[string, Record<string, unknown>, number]>([
+    ['refused because the login ended: the login flow speaks', { statusCode: 200, header: {}, config: {}, data: { code: 1001, msg: '登录已失效' } }, 0],
+    ['that got no reply: the failed call is said ("请求失败")', { statusCode: 0, header: {}, config: {}, data: { code: -1 } }, 1],
+  ])('a check %s, with no coupon dialog and no page', async (_t, rejection, toasts) => {
+    api.commonFromNoloading.mockRejectedValueOnce(rejection);
+    await runCouponJump({ kind: 'goodsCheck', couponHistoryId: 'H1', shopId: 'S1', useQualifiedVal: 'K', visit: true });
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect(api.faileToast.mock.calls).toEqual(toasts ? [[rejection]] : []);
     expect(router.$Router.push).not.toHaveBeenCalled();
   });
 
