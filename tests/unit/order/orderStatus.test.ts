@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import type { OrderRecord } from '@/order/orderRecord';
 import { afterSalesTexts, deliveryLabel, detailStatusText, listStatusColor, listStatusText, orderFilters, payStatusText, statusNote } from '@/order/orderStatus';
 
@@ -88,5 +89,34 @@ describe('labels and texts around the status', () => {
       { text: '退款', type: 3 },
       { text: '预约', type: 4 },
     ]);
+  });
+});
+
+describe('the card and the detail header of one order', () => {
+  // Without an after-sales record both read the same text, except where the two tables part: a mall
+  // order sent off, and a completed order finished by compensation.
+  it('agree on every order without an application but a sent mall order and a compensated one', () => {
+    fc.assert(
+      fc.property(
+        fc.record({
+          orderType: fc.constantFrom(0, 1),
+          deliveryType: fc.constantFrom(0, 1, 2, undefined),
+          orderStatus: fc.integer({ min: -1, max: 12 }),
+          orderCompletionIndemnityFlag: fc.constantFrom(null, 0, 1, 2, 3, 4),
+          arrived: fc.boolean(),
+        }),
+        ({ arrived, ...o }) => {
+          const order: OrderRecord = { ...o, payStatus: 1, apply: null, ...(arrived ? ARRIVED : {}) };
+          const card = listStatusText(order);
+          const detail = detailStatusText(order);
+          const s = o.orderStatus;
+          const flag = o.orderCompletionIndemnityFlag ?? 0;
+          if (o.orderType === 1 && s === 6) expect([card, detail]).toEqual(['平台已发货', '商家已发货']);
+          else if (s === 7 && flag !== 0) expect([card, detail]).toEqual(['订单拒收', flag <= 3 ? '订单取消' : '订单完成']);
+          else expect(card).toBe(detail);
+          if (s < 0 || s > 10) expect(card).toBe('');
+        },
+      ),
+    );
   });
 });
