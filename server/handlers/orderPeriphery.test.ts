@@ -133,6 +133,23 @@ describe('refund applications', () => {
       vi.advanceTimersByTime(1000);
       expect([o.payStatus, o.orderStatus]).toEqual([1, 2]);
     });
+
+    it('the shop calling it off leaves it waiting for its refund, marked as the shop\'s, and never taken', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      setShopAcceptDelay(1000);
+      const ops = (control as unknown as { ops: Map<string, (b: Record<string, unknown>) => unknown> }).ops;
+      const o = order(SEED_ORDER_IDS.takeoutGcash);
+      expect(ops.get('shopCancelBeforeTaken')!({ orderNo: o.foodTakeoutOrderNo })).toMatchObject({ ok: false });
+      markOrderPaid(o, 'fucent_gcash_h5_pay');
+      expect(ops.get('shopCancelBeforeTaken')!({ orderNo: o.foodTakeoutOrderNo })).toEqual({ ok: true });
+      vi.advanceTimersByTime(1000);
+      expect([o.payStatus, o.orderStatus, o.apply]).toEqual([4, 1, { memo: 'ShopCancelOrderBeforeOrderTaken', status: 0 }]);
+      expect((await call('/evaluation/getRefundDetail', { orderNo: o.foodTakeoutOrderNo }, juan)).result).toMatchObject({ memo: 'ShopCancelOrderBeforeOrderTaken', status: 0 });
+      // once is all: the order has its application now
+      expect(ops.get('shopCancelBeforeTaken')!({ orderNo: o.foodTakeoutOrderNo })).toMatchObject({ ok: false });
+      expect(ops.get('refundReview')!({ orderNo: o.foodTakeoutOrderNo, status: 2 })).toEqual({ ok: true });
+      expect([o.payStatus, o.orderStatus]).toEqual([5, 8]);
+    });
   });
 });
 

@@ -169,23 +169,29 @@ export function applyForRefund(o: ServerOrder, b: Record<string, unknown>): ApiR
   if (!REFUND_REASONS.includes(reason)) return fail('请选择退款原因');
   const description = text(b.description);
   if (description.length > 500) return fail('描述太长');
+  const a = openApplication(o, o.orderStatus === 1 ? 'UserCancelOrderBeforeOrderTaken' : '', reason, description);
+  submittedApplications.set(o.foodTakeoutOrderNo, { applyNo: a.foodTakeoutRefundApplyNo, key: applicationKey(b), at: Date.now() });
+  return ok(applicationView(a, o));
+}
+
+/** A new application of a paid order, pending; the order waits for its refund. */
+function openApplication(o: ServerOrder, memo: string, refundReason: string, description: string): RefundApplication {
   const a: RefundApplication = {
     foodTakeoutRefundApplyNo: `RA${o.foodTakeoutOrderNo.slice(3)}${String(nextSerial()).padStart(2, '0')}`,
     foodTakeoutOrderNo: o.foodTakeoutOrderNo,
     status: 0,
     refundAmount: refundableOf(o),
     refundType: 0,
-    memo: o.orderStatus === 1 ? 'UserCancelOrderBeforeOrderTaken' : '',
+    memo,
     createTime: manilaTime(Date.now()),
-    refundReason: reason,
+    refundReason,
     description,
     scheduleList: [],
   };
   applications.set(o.foodTakeoutOrderNo, a);
-  submittedApplications.set(o.foodTakeoutOrderNo, { applyNo: a.foodTakeoutRefundApplyNo, key: applicationKey(b), at: Date.now() });
-  o.apply = { memo: a.memo, status: 0 };
+  o.apply = { memo, status: 0 };
   o.payStatus = 4;
-  return ok(applicationView(a, o));
+  return a;
 }
 
 handle(
@@ -197,6 +203,15 @@ handle(
     return a ? ok(applicationView(a, o)) : fail('该订单没有退款申请');
   }),
 );
+
+// the shop calls off a paid order it has not taken yet: the order waits for its refund, the
+// application marked as the shop's
+control.defineOp('shopCancelBeforeTaken', (body) => {
+  const o = orderByNoForTests(text(body.orderNo));
+  if (!o || o.payStatus !== 1 || o.orderStatus !== 1 || applicationOf(o)) return { ok: false, reason: 'not a paid order awaiting the shop' };
+  openApplication(o, 'ShopCancelOrderBeforeOrderTaken', text(body.refundReason) || '商家缺货', '');
+  return { ok: true };
+});
 
 control.defineOp('refundReview', (body) => {
   const o = orderByNoForTests(text(body.orderNo));

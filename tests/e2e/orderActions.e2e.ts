@@ -7,7 +7,8 @@
 // script; a change of its goods fills the shop's cart from the order and gives the customer's own
 // cart back; once the rider has arrived the receiving point shows, a picture that does not load in
 // its place; the detail's questionnaire is put once and thanked for after the server took the
-// answer; ordering again warns of the same order in progress; the order number at the foot of the
+// answer; an order the shop called off before taking it reads cancelled on its card while its detail
+// waits for the refund; ordering again warns of the same order in progress; the order number at the foot of the
 // detail and its copy button scroll clear of the floating customer-service button.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -55,6 +56,26 @@ async function openTabAt(no: string): Promise<void> {
       return card(no).count();
     })
     .toBe(1);
+}
+
+/** A new order of the completed tracked order's goods, paid and waiting for its shop. */
+function paidCopyOfCompleted(submissionKey: string) {
+  const done = orderByIdForTests(TRACKED_ORDER_IDS.completed)!;
+  const { order } = createOrder({
+    customerId: JUAN,
+    shopId: done.shopId,
+    bookType: 0,
+    lines: done.lines.map((l) => ({ ...l })),
+    goodsAmount: done.goodsAmount,
+    packageAmount: done.packageAmount,
+    freightPayable: done.freightPayable,
+    discountAmount: 0,
+    receiver: { ...done.receiver },
+    isImmediateDelivery: true,
+    submissionKey,
+  });
+  expect(markOrderPaid(order, 'fucent_gcash_h5_pay')).toBe(true);
+  return order;
 }
 
 beforeAll(async () => {
@@ -294,22 +315,25 @@ describe('acting on orders', () => {
     await e2e.control('orderSurvey', { on: false });
   });
 
+  it('an order the shop called off before taking it reads cancelled on its card, and waits for its refund in the detail', async () => {
+    const o = paidCopyOfCompleted('called-off-by-the-shop');
+    expect(await e2e.control('shopCancelBeforeTaken', { orderNo: o.foodTakeoutOrderNo })).toEqual({ ok: true });
+
+    await openTabAt(o.foodTakeoutOrderNo);
+    expect(await card(o.foodTakeoutOrderNo).locator('[data-field="status"]').innerText()).toBe('订单取消');
+    expect(await card(o.foodTakeoutOrderNo).locator('[data-button]').allInnerTexts()).toEqual(['再来一单', '退款状态']);
+
+    await card(o.foodTakeoutOrderNo).locator('[data-action="toDetail"]').tap();
+    await shown('order/detail');
+    // the header follows the order's own status; the refund is told under it
+    await expect.poll(() => page.locator(`${top} [data-card="status"] [data-field="status"]`).innerText()).toBe('待接单');
+    expect(await page.locator(`${top} [data-field="afterSales"]`).innerText()).toContain('订单退款状态：退款待处理');
+    expect(await page.locator(`${top} [data-card="status"] [data-button]`).allInnerTexts()).toEqual(['退款状态', '再来一单']);
+  });
+
   it('warns of the same order in progress before ordering again, on the detail and on the tab', async () => {
     const done = orderByIdForTests(TRACKED_ORDER_IDS.completed)!;
-    const { order: same } = createOrder({
-      customerId: JUAN,
-      shopId: done.shopId,
-      bookType: 0,
-      lines: done.lines.map((l) => ({ ...l })),
-      goodsAmount: done.goodsAmount,
-      packageAmount: done.packageAmount,
-      freightPayable: done.freightPayable,
-      discountAmount: 0,
-      receiver: { ...done.receiver },
-      isImmediateDelivery: true,
-      submissionKey: 'same-goods-again',
-    });
-    expect(markOrderPaid(same, 'fucent_gcash_h5_pay')).toBe(true);
+    const same = paidCopyOfCompleted('same-goods-again');
     await page.evaluate((k) => localStorage.removeItem('zuv:' + k), `${done.shopId}-shoppingInfo-v2`);
 
     await e2e.open('/pages/customer/order/order');
