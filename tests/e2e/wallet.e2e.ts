@@ -396,6 +396,23 @@ describe('a balance that does not come', () => {
     expect((await received(ACCOUNT)).length - reads).toBe(1);
   });
 
+  it('on its way: no "₱0" stands in for the balance; once it comes, the balance shows', async () => {
+    const ACCOUNT = '/customerAccount/getAccount';
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    await e2e.control('script', { path: ACCOUNT, script: { kind: 'delay', delayMs: 0, hold: 'first balance', times: 0 } });
+    const asked = e2e.page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(ACCOUNT));
+    await openWallet();
+    await asked;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.locator(`${top} .wallet__balance`).innerText()).not.toContain('₱0');
+    expect(await balance().count()).toBe(0);
+    expect(await line().count()).toBe(0);
+    await e2e.control('release', { name: 'first balance' });
+    await e2e.control('unscript', { path: ACCOUNT });
+    await expect.poll(() => balance().innerText()).toBe('₱5,000');
+  });
+
   it('offline, back from another app: the balance read before stays with the recharge cards, and no failure line', async () => {
     await e2e.control('reset', {});
     await e2e.control('couponGrantsTaken', { customerId: JUAN });

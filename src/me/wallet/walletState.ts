@@ -27,6 +27,8 @@ export function useWallet() {
     money: 0,
     /** no balance has come for the customer shown and the last read failed: 0 is not their balance */
     moneyFailed: false,
+    /** the first balance for the customer shown is on its way: no figure stands for it yet */
+    moneyWaiting: false,
     totalChargeAmountOneDay: 0,
     amountTagInfo: null as Record<string, string> | null,
     rechargeSpree: null as { basicPromotionsId: string; activityName: string } | null,
@@ -53,6 +55,7 @@ export function useWallet() {
     state.money = 0;
     state.totalChargeAmountOneDay = 0;
     state.moneyFailed = false;
+    state.moneyWaiting = false;
     moneyRead = false;
   }
   // the balance is the shown customer's: another customer meets their own, a guest none
@@ -112,9 +115,11 @@ export function useWallet() {
 
   async function loadAccount(): Promise<void> {
     const t = tickets.account.take();
+    state.moneyWaiting = !moneyRead;
     try {
       const reply = await $api.commonFromNoloading('/customerAccount/getAccount');
       if (!t.current()) return;
+      state.moneyWaiting = false;
       if (!reply) throw reply;
       const r = rec(reply.data.result);
       state.money = whole(r.balance);
@@ -123,6 +128,7 @@ export function useWallet() {
       state.moneyFailed = false;
     } catch (e) {
       if (!t.current()) return;
+      state.moneyWaiting = false;
       // a balance read before stays shown; an ended login is the expiry page's to tell
       if (!moneyRead && failedReplyData(e)?.code !== 1001) state.moneyFailed = true;
       $api.faileToast(e);
