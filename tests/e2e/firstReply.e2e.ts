@@ -21,6 +21,7 @@ interface Case {
 
 const CASES: Case[] = [
   { what: 'the order tab', address: '/pages/customer/order/order', call: '/order/getOrderPage', empty: '[data-panel="empty"]', entry: '[data-card="order"]' },
+  { what: 'the mall order list', address: '/fresh/order/list/list', call: '/order/getMallOrderPage', empty: '[data-panel="empty"]', entry: '[data-card="order"]' },
   { what: 'my coupons', address: '/me/cuopon/cuopon', call: '/coupon/getUnUseCoupon', empty: '[data-testid="coupons-empty"]', entry: '[data-testid="zuv-coupon"]' },
   { what: 'the coupon history', address: '/me/cuopon/invalidCoupon', call: '/coupon/getUsedCoupon', empty: '[data-testid="history-empty"]', entry: '[data-testid="zuv-coupon"]' },
   { what: 'the balance movements', address: '/me/wallet/balanceDetail', call: '/customerAccountHistory/getPage', empty: '.balance-detail:not(:has([data-row="movement"])) .balance-detail__end', entry: '[data-row="movement"]' },

@@ -652,10 +652,11 @@ describe('the list drawn, when a first page does not come', () => {
     w.unmount();
   });
 
-  // Each walk: [tab, reply] steps in order; a step without a reply leaves that tab's first page on its way.
+  // Each walk: [tab, reply] steps in order; a step without a reply leaves that tab's first page on its way
+  // (and while it is, the tab says neither that it failed nor that there are no orders).
   it.each<[string, [number, 'ok' | 'fail' | 'pending'][], { empty: boolean; failed: string }]>([
-    ['the failed tab left for another whose first page is on its way', [[0, 'fail'], [1, 'pending']], { empty: true, failed: '' }],
-    ['a tab that failed, left for a fine one and back while its page loads', [[0, 'ok'], [1, 'fail'], [0, 'pending']], { empty: true, failed: '' }],
+    ['the failed tab left for another whose first page is on its way', [[0, 'fail'], [1, 'pending']], { empty: false, failed: '' }],
+    ['a tab that failed, left for a fine one and back while its page loads', [[0, 'ok'], [1, 'fail'], [0, 'pending']], { empty: false, failed: '' }],
     ['a fine tab, then a failed one: the failure shows under the failed tab', [[0, 'ok'], [1, 'fail']], { empty: false, failed: '订单加载失败，请下拉刷新重试' }],
     ['the failed tab chosen again while its page is asked again: still failed until it answers', [[0, 'fail'], [1, 'ok'], [0, 'fail'], [1, 'pending'], [0, 'pending']], { empty: false, failed: '订单加载失败，请下拉刷新重试' }],
   ])('the failure belongs to the tab whose first page failed: %s', async (_t, steps, after) => {

@@ -8,7 +8,7 @@
 //
 // Only the reply to the latest first page is applied (a tab changed meanwhile wins), and a next page
 // asked before a reload is dropped.
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { $api } from '@/common/api';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { readUserinfo } from '@/common/loginRecord';
@@ -91,7 +91,9 @@ export function useMallOrderList(o: { pageName: string }) {
   const surveyReads = createLatestReply();
   let firstPageTab = -1;
   // the tab whose orders the list holds
-  let listTab = -1;
+  const listTab = ref(-1);
+  /** the list is empty for the tab shown: a guest's, or once the tab's first page has come */
+  const noOrders = computed(() => !state.orderInfo.length && (!state.hasUserInfo || listTab.value === state.tabs.current));
   let morePending = false;
   let claiming = false;
   let again = false;
@@ -138,7 +140,7 @@ export function useMallOrderList(o: { pageName: string }) {
       }
       const page = ordersOf(r.data.result);
       firstPageFailed.delete(tab);
-      listTab = tab;
+      listTab.value = tab;
       startedAt(page.length >= state.size);
       state.orderInfo = taken(page, tab);
     } catch (e) {
@@ -157,9 +159,9 @@ export function useMallOrderList(o: { pageName: string }) {
 
   /** A failed first page of another tab: the orders of the tab left are not shown under this one. */
   function emptyIfOtherTab(tab: number): void {
-    if (listTab === tab) return;
+    if (listTab.value === tab) return;
     state.orderInfo = [];
-    listTab = tab;
+    listTab.value = tab;
     startedAt(false);
   }
 
@@ -176,7 +178,7 @@ export function useMallOrderList(o: { pageName: string }) {
    * are left out of it.
    */
   async function getMoreOrderList(): Promise<void> {
-    if (morePending || state.isRepeat || listTab !== state.tabs.current || !lastPageFull) return;
+    if (morePending || state.isRepeat || listTab.value !== state.tabs.current || !lastPageFull) return;
     morePending = true;
     const ticket = shown.take();
     const left = leftSincePage;
@@ -190,7 +192,7 @@ export function useMallOrderList(o: { pageName: string }) {
       }
       const page = ordersOf(r.data.result);
       const have = new Set(state.orderInfo.map((x) => textOf(x.foodTakeoutOrderId)));
-      state.orderInfo = [...state.orderInfo, ...taken(page.filter((x) => !have.has(textOf(x.foodTakeoutOrderId))), listTab)];
+      state.orderInfo = [...state.orderInfo, ...taken(page.filter((x) => !have.has(textOf(x.foodTakeoutOrderId))), listTab.value)];
       state.current = asked;
       lastPageFull = page.length >= state.size;
       // orders that left while the page was on its way are counted against the next one
@@ -327,7 +329,7 @@ export function useMallOrderList(o: { pageName: string }) {
     const no = evaluatedOrderNo(p);
     if (!no) return;
     evaluated.add(no);
-    if (listTab === TO_EVALUATE_TAB) leave((x) => textOf(x.foodTakeoutOrderNo) === no);
+    if (listTab.value === TO_EVALUATE_TAB) leave((x) => textOf(x.foodTakeoutOrderNo) === no);
     else state.orderInfo = state.orderInfo.map((x) => (textOf(x.foodTakeoutOrderNo) === no ? markedEvaluated(x) : x));
   }
 
@@ -363,7 +365,7 @@ export function useMallOrderList(o: { pageName: string }) {
     firstPageFailed.clear();
     state.refresherTriggered = false;
     firstPageTab = -1;
-    listTab = -1;
+    listTab.value = -1;
     listStale = false;
     startedAt(false);
     state.tabs.current = openedTab;
@@ -427,6 +429,7 @@ export function useMallOrderList(o: { pageName: string }) {
     actions,
     banner,
     loadFailed,
+    noOrders,
     buttonsOf,
     load,
     show,
