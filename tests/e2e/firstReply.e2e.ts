@@ -27,6 +27,7 @@ const CASES: Case[] = [
   { what: 'the balance movements', address: '/me/wallet/balanceDetail', call: '/customerAccountHistory/getPage', empty: '.balance-detail:not(:has([data-row="movement"])) .balance-detail__end', entry: '[data-row="movement"]' },
   { what: 'the recharge-card history', address: '/me/wallet/rechargeCardHistory', call: '/basicPromotionsParticipationRecord/getRechargeCardRecord', empty: '.card-history__empty', entry: '[data-row="card"]' },
   { what: 'the bonus record', address: '/me/bonus/bonusRecord', call: '/customerBonusesHistory/bonusExchangeRecordsPage', empty: '.bonus-record__empty', entry: '[data-testid="bonusRow"]' },
+  { what: 'the me tab\'s coupon strip', address: '/pages/customer/me/me', call: '/coupon/getCouponListInMePageV2', empty: '.me-coupons__empty', entry: '[data-testid="coupon-me"]' },
   { what: 'my evaluations', address: '/me/comment/comment', call: '/evaluation/getCommentVOPage', empty: '[data-testid="comment-empty"]', entry: '[data-testid="comment-card"]' },
 ];
 

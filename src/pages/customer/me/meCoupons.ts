@@ -56,6 +56,8 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     preferentialCardBaseInfo: {} as Rec,
     promotionEntranceInfo: { ...DISABLED } as EntranceInfo,
     couponList: [] as Rec[],
+    /** the strip's read has come back for the customer shown: until then the strip says nothing */
+    stripRead: false,
     preferentialCoupon: {} as NonNullable<CouponStrip['preferentialCoupon']>,
     popup: { everyDay: { everyDayCouponList: [] as Rec[], everyDayCouponPopupTitle: '' } },
     show: { couponEveryDay: false, birthdayCouponModal: false },
@@ -116,6 +118,7 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     Object.assign(state, {
       preferentialCardBaseInfo: {},
       couponList: [],
+      stripRead: false,
       preferentialCoupon: {},
       // an open coupon popup and a birthday reminder waiting for it were handed to the one before
       popup: { everyDay: { everyDayCouponList: [], everyDayCouponPopupTitle: '' } },
@@ -130,12 +133,14 @@ export function useMeCoupons(host: { loggedIn: () => boolean; reloadExtraInfo: (
     try {
       const reply = await $api.commonFromWithHeaderNoLoading('/coupon/getCouponListInMePageV2', { customerId: u.customerId }, { version: 'v2' });
       if (!t.current()) return;
+      state.stripRead = true;
       const result = reply?.data.result;
       if (!result || typeof result !== 'object' || !Object.keys(result).length) return;
       const strip = couponStripOf(rec(result));
       if (strip.preferentialCoupon) state.preferentialCoupon = strip.preferentialCoupon;
       state.couponList = strip.couponList;
     } catch (e) {
+      if (t.current()) state.stripRead = true;
       console.log('[me] coupon strip not read', e);
     }
   }
