@@ -23,6 +23,7 @@ const CASES: Case[] = [
   { what: 'the order tab', address: '/pages/customer/order/order', call: '/order/getOrderPage', empty: '[data-panel="empty"]', entry: '[data-card="order"]' },
   { what: 'the mall order list', address: '/fresh/order/list/list', call: '/order/getMallOrderPage', empty: '[data-panel="empty"]', entry: '[data-card="order"]' },
   { what: 'my coupons', address: '/me/cuopon/cuopon', call: '/coupon/getUnUseCoupon', empty: '[data-testid="coupons-empty"]', entry: '[data-testid="zuv-coupon"]' },
+  { what: 'the mall coupons', address: '/fresh/coupon/coupon', call: '/coupon/getUnUseCoupon', empty: '[data-testid="coupons-empty"]', entry: '[data-testid="zuv-coupon"]' },
   { what: 'the coupon history', address: '/me/cuopon/invalidCoupon', call: '/coupon/getUsedCoupon', empty: '[data-testid="history-empty"]', entry: '[data-testid="zuv-coupon"]' },
   { what: 'the balance movements', address: '/me/wallet/balanceDetail', call: '/customerAccountHistory/getPage', empty: '.balance-detail:not(:has([data-row="movement"])) .balance-detail__end', entry: '[data-row="movement"]' },
   { what: 'the recharge-card history', address: '/me/wallet/rechargeCardHistory', call: '/basicPromotionsParticipationRecord/getRechargeCardRecord', empty: '.card-history__empty', entry: '[data-row="card"]' },

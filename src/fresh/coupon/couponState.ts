@@ -17,6 +17,8 @@ export function useMallCoupon(deps: { stopRefresh?: () => void } = {}) {
   const state = reactive({
     customerId: '',
     couponList: [] as CouponHistory[],
+    /** the read of the coupons has settled for the customer shown: until then the page says nothing of them */
+    settled: false,
     preferentialCouponList: [] as CouponHistory[],
     preferentialCoupon: {} as PreferentialCoupon | Empty,
     show: { preferentialCoupon: false },
@@ -38,6 +40,7 @@ export function useMallCoupon(deps: { stopRefresh?: () => void } = {}) {
       if (ticket.current()) $api.faileToast(e);
       return;
     } finally {
+      if (ticket.current()) state.settled = true;
       deps.stopRefresh?.();
     }
     state.preferentialCouponList = getPreferentialCouponList(list);
@@ -72,6 +75,7 @@ export function useMallCoupon(deps: { stopRefresh?: () => void } = {}) {
   function forget(): void {
     latest.drop();
     state.customerId = '';
+    state.settled = false;
     state.couponList = [];
     state.preferentialCouponList = [];
     state.preferentialCoupon = {};
