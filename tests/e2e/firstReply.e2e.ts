@@ -24,6 +24,7 @@ const CASES: Case[] = [
   { what: 'the mall order list', address: '/fresh/order/list/list', call: '/order/getMallOrderPage', empty: '[data-panel="empty"]', entry: '[data-card="order"]' },
   { what: 'my coupons', address: '/me/cuopon/cuopon', call: '/coupon/getUnUseCoupon', empty: '[data-testid="coupons-empty"]', entry: '[data-testid="zuv-coupon"]' },
   { what: 'the mall coupons', address: '/fresh/coupon/coupon', call: '/coupon/getUnUseCoupon', empty: '[data-testid="coupons-empty"]', entry: '[data-testid="zuv-coupon"]' },
+  { what: 'the collected mall goods', address: '/fresh/me/mall-collect-goods/mall-collect-goods', call: '/customerCommodityFavorite/getMallFavoriteSkuVOListV2', empty: '[data-testid="collect-empty"]', entry: '[data-testid="collect-row"]' },
   { what: 'the coupon history', address: '/me/cuopon/invalidCoupon', call: '/coupon/getUsedCoupon', empty: '[data-testid="history-empty"]', entry: '[data-testid="zuv-coupon"]' },
   { what: 'the balance movements', address: '/me/wallet/balanceDetail', call: '/customerAccountHistory/getPage', empty: '.balance-detail:not(:has([data-row="movement"])) .balance-detail__end', entry: '[data-row="movement"]' },
   { what: 'the recharge-card history', address: '/me/wallet/rechargeCardHistory', call: '/basicPromotionsParticipationRecord/getRechargeCardRecord', empty: '.card-history__empty', entry: '[data-row="card"]' },
