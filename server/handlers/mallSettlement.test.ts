@@ -571,3 +571,24 @@ describe('a paid mall order called off', () => {
     expect({ balance: userById(JUAN)!.balance, afterBalance: credited.at(-1)?.afterBalance }).toEqual({ balance: before, afterBalance: before });
   });
 });
+
+describe('a mall order sent without its key', () => {
+  afterEach(() => vi.useRealTimers());
+  const rice = { skuId: I.rice, goodId: mallSku(I.rice)!.goodsId, quantity: 1, goodPrice: 35000 };
+
+  // [what, key of both, time between them, whether the second is the first order]
+  it.each<[string, string, number, boolean]>([
+    ['the same content again while the app may still be waiting', '', 20_000, true],
+    ['the same content again long after (the customer orders it once more)', '', 2 * 60 * 60_000, false],
+    ['the same key again long after', 'rice-once', 2 * 60 * 60_000, true],
+  ])('%s', (_what, key, gap, same) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const before = listOrders(JUAN).length;
+    const first = order({ lines: [rice], key });
+    expect(first.code, first.msg).toBe(1);
+    vi.setSystemTime(Date.now() + gap);
+    const second = order({ lines: [rice], key });
+    expect(second.code, second.msg).toBe(1);
+    expect({ same: second.result === first.result, orders: listOrders(JUAN).length - before }).toEqual({ same, orders: same ? 1 : 2 });
+  });
+});

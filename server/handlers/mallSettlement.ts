@@ -41,7 +41,7 @@ import { EASY_PAY } from '../fixtures/settlement';
 import { COD_FIRST_ORDER_CODE, hadMallOrder, mallCodRefusal } from '../codRule';
 import { easyPayAmounts, WRONG_PASSWORD_CODE } from './orderSubmit';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
-import { decimalSent, wholeSent } from '../handlerKit';
+import { decimalSent, RESEND_WINDOW_MS, wholeSent } from '../handlerKit';
 
 const NOT_LOGGED_IN = fail('登录已失效，请重新登录', 1001);
 const NOT_YOURS = fail('无权操作该账户', 403);
@@ -570,8 +570,15 @@ function confirmMall(cod: boolean) {
     const u = caller(req);
     if (!u) return NOT_LOGGED_IN;
     if (text(obj.customerId) !== u.customerId) return NOT_YOURS;
-    const key = text(obj.submissionKey).slice(0, 200) || `content:${submissionDigest(u.customerId, obj)}`;
-    const same = listOrders(u.customerId).find((o) => o.submissionKey === key);
+    const now = Date.now();
+    // an order sent without its key is the first one only while the app may still be waiting for it;
+    // the same goods ordered again later are a new order
+    const sentKey = text(obj.submissionKey).slice(0, 200);
+    const content = `content:${submissionDigest(u.customerId, obj)}@`;
+    const key = sentKey || `${content}${now}`;
+    const same = listOrders(u.customerId).find((o) =>
+      sentKey ? o.submissionKey === sentKey : !!o.submissionKey?.startsWith(content) && now - o.createTime < RESEND_WINDOW_MS,
+    );
     if (same) return cod ? ok(same.foodTakeoutOrderId, same.foodTakeoutOrderNo) : ok(`${same.foodTakeoutOrderId},${same.foodTakeoutOrderNo}`);
     const closed = closedRefusal();
     if (closed) return closed;
@@ -648,7 +655,6 @@ function confirmMall(cod: boolean) {
     const processFees = q.lines.reduce((n, l) => n + l.processFee, 0);
     const goodsAmount = lines.reduce((n, l) => n + l.goodPrice * l.quantity, 0) + processFees;
     const freight = q.deliveryFee;
-    const now = Date.now();
     // the order spends its coupons, every one of them, or it is not placed
     const spent = useHeldCoupons(
       u.customerId,
