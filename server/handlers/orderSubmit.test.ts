@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findHandler } from '../registry';
 import { control } from '../control';
 import { encrypt } from '../cipher';
@@ -893,5 +893,26 @@ describe('basket numbers a take-out order line carries', () => {
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', s, token);
     expect(r.code).toBe(1);
     expect(orderByIdForTests(String(r.result).split(',')[0])!.lines[0].shopBasketNo).toBe(kept);
+  });
+});
+
+describe('a take-out order sent again without its key', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // [what, time between the two, whether the second is the first order]
+  it.each<[string, number, boolean]>([
+    ['while the app may still be waiting for the first', 20_000, true],
+    ['long after (the customer orders the same once more)', 2 * 60 * 60_000, false],
+  ])('%s', async (_what, gap, same) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const before = takeoutOrders().length;
+    await checkValidity(token);
+    const first = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ key: '' }), token);
+    expect(first.code).toBe(1);
+    vi.setSystemTime(Date.now() + gap);
+    await checkValidity(token);
+    const second = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ key: '' }), token);
+    expect(second.code).toBe(1);
+    expect({ same: second.result === first.result, orders: takeoutOrders().length - before }).toEqual({ same, orders: same ? 1 : 2 });
   });
 });
