@@ -243,17 +243,27 @@ handle(
   }),
 );
 
+/** When each order's rider complaint was filed, by the order id */
+const reportedAt = new Map<string, number>();
+control.resetHooks.push(() => reportedAt.clear());
+
 handle(
   '/order/reportDelivery',
   authed((u, b) => {
     const o = onTab(findOrderById(u.customerId, b.orderId));
     if (!o) return NO_ORDER;
     if (o.deliveryType !== 0 || !o.rider) return fail('该订单没有平台骑手');
-    if (deliveryReports.has(o.foodTakeoutOrderId)) return fail('该订单已投诉');
     const content = text(b.reportContent);
+    const filed = deliveryReports.get(o.foodTakeoutOrderId);
+    if (filed) {
+      // the same complaint again shortly after (its reply was lost): answered as the first was
+      const at = reportedAt.get(o.foodTakeoutOrderId);
+      return filed.feedbackContent === content && at !== undefined && Date.now() - at < RESEND_WINDOW_MS ? ok(null) : fail('该订单已投诉');
+    }
     if (!content.length || content.length > REPORT_LIMIT) return fail('投诉内容有误');
     // kept as the text it is; the pages draw it as text
     deliveryReports.set(o.foodTakeoutOrderId, { feedbackContent: content, createTime: manilaTime(Date.now()), feedbackReply: '', responseTime: '' });
+    reportedAt.set(o.foodTakeoutOrderId, Date.now());
     return ok(null);
   }),
 );

@@ -10,7 +10,7 @@ import { allUsers, login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { PLAIN_HOUSE } from '../fixtures/houseEasyRent';
-import { applications } from '../fixtures/orderPeriphery';
+import { applications, deliveryReports } from '../fixtures/orderPeriphery';
 import { evaluations } from '../fixtures/orderActions';
 import { orderByIdForTests } from '../fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../fixtures/orderTracking';
@@ -44,6 +44,8 @@ const askLoginCode = async () => expect((await call('/customer/getLoginVerCode',
 const parcels = { orderNoList: ['SF1402231887', 'YT5520917634'] };
 const parcelCount = async () => ((await call('/freightDomesticExpressOrder/getOrderList', { beanData: { orderStatus: 0 } })).result as unknown[]).length;
 
+const riderReport = { orderId: TRACKED_ORDER_IDS.riding, reportContent: '骑手态度很差' };
+
 const feedbackCount = async () => ((await call('/setting/getComsterFeedbackListPage', { size: 20, current: 1 })).result as { records: unknown[] }).records.length;
 
 // the expansion red packets: the one the home's popup grants, and the seeded one waiting to be expanded
@@ -73,6 +75,7 @@ describe('the same submission sent again after the app timed out', () => {
     ['a shop report', '/evaluation/reportShop', { shopId: ROAD_SHOP_IDS.goldenDragon, shopName: '金龙', phoneNum: '639171234567', complainId: '1', complainContent: '卫生差' },
       () => storedReports().filter((r) => r.customerId === JUAN).length],
     ['a refund application', '/order/cancelOrder', refund, () => [...applications.values()].filter((a) => a.foodTakeoutOrderNo === refund.orderNo).length],
+    ['a complaint about the rider', '/order/reportDelivery', riderReport, () => deliveryReports.size],
     ['a store application', '/storeApplication/submit', storeForm, () => wallet.applications.filter((a) => a.customerId === JUAN).length, askStoreCode],
     ['an order evaluation', '/evaluation/submitShopComment', evaluation, () => evaluations.filter((e) => e.customerId === JUAN).length],
     ['a parcel registration', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, async () => (await parcelCount()) / 2],
@@ -96,6 +99,8 @@ describe('what is not a resend of the first is refused as before', () => {
   it.each<[string, string, Record<string, unknown>, number, Partial<Record<string, unknown>>, string, string | [number, string], (() => Promise<void>)?]>([
     ['another refund application for the order', '/order/cancelOrder', refund, 21_000, { description: '商家太慢' }, JUAN, '该订单已申请退款，请勿重复提交'],
     ['the same refund application after the window', '/order/cancelOrder', refund, 61_000, {}, JUAN, '该订单已申请退款，请勿重复提交'],
+    ['another complaint about the rider of the order', '/order/reportDelivery', riderReport, 21_000, { reportContent: '送餐太慢' }, JUAN, '该订单已投诉'],
+    ['the same complaint about the rider after the window', '/order/reportDelivery', riderReport, 61_000, {}, JUAN, '该订单已投诉'],
     ['another store application for the number', '/storeApplication/submit', storeForm, 21_000, { shopName: 'Juan Cafe' }, JUAN, '该手机号已提交过入驻申请', askStoreCode],
     ['the same store application after the window', '/storeApplication/submit', storeForm, 61_000, {}, JUAN, '该手机号已提交过入驻申请', askStoreCode],
     ['the same store application from another customer', '/storeApplication/submit', storeForm, 21_000, {}, LIN, '该手机号已提交过入驻申请', askStoreCode],
