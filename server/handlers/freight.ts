@@ -40,10 +40,13 @@ const state = {
   deletedBy: new Map<string, Set<string>>(),
   /** customer -> the numbers they registered last and when, so a registration sent again answers as the first */
   registeredBy: new Map<string, { numbers: string; at: number }>(),
+  /** customer -> the parcels and address they confirmed last and when, so a confirmation sent again answers as the first */
+  confirmedBy: new Map<string, { sent: string; at: number }>(),
 };
 control.resetHooks.push(() => {
   state.deletedBy = new Map();
   state.registeredBy = new Map();
+  state.confirmedBy = new Map();
   state.parcels = seedParcels();
   state.deliveries = seedDeliveryOrders();
   state.announcement = seedAnnouncement();
@@ -190,9 +193,14 @@ handle(
     }
     if (!Array.isArray(ids) || !ids.length) return fail('请选择包裹', 0);
     const parcels = ids.map((id) => ownParcels(u).find((p) => p.freightDomesticExpressOrderId === text(id)));
+    // the same parcels and address again shortly after (the reply was lost): answered as the first was
+    const sent = JSON.stringify([ids.map(text), text(b.customerAddressId), String(b.isFreightDefault)]);
+    const last = state.confirmedBy.get(u.customerId);
+    if (last && last.sent === sent && Date.now() - last.at < RESEND_WINDOW_MS && parcels.every((p) => p?.orderStatus === 6)) return ok(null);
     if (parcels.some((p) => !p || p.orderStatus !== 5)) return fail('包裹状态已变化，请刷新后重试', 0);
     const address = addressesOf(u.customerId).find((a) => a.customerAddressId === text(b.customerAddressId));
     if (!address) return fail('收货地址不存在', 0);
+    state.confirmedBy.set(u.customerId, { sent, at: Date.now() });
     const at = timeText();
     for (const p of parcels as ServerParcel[]) {
       p.orderStatus = 6;

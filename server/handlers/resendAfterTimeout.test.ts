@@ -46,6 +46,13 @@ const parcelCount = async () => ((await call('/freightDomesticExpressOrder/getOr
 
 const riderReport = { orderId: TRACKED_ORDER_IDS.riding, reportContent: '骑手态度很差' };
 
+// the arrived parcels given a delivery address; the count is of addresses given, one for them all
+const parcelsAt = async (status: number) =>
+  ((await call('/freightDomesticExpressOrder/getOrderList', { beanData: {}, pageData: { pageNo: -1, pageSize: -1 }, extraData: { inOrderStatus: [status] } })).result as { freightDomesticExpressOrderId: string }[]).map((p) => p.freightDomesticExpressOrderId);
+const shipping = { orderIdStr: '', customerAddressId: SEEDED_ADDRESS_IDS.juanHome, isFreightDefault: false };
+const arrived = async () => void (shipping.orderIdStr = JSON.stringify(await parcelsAt(5)));
+const addressesGiven = async () => (await parcelsAt(6)).length / (JSON.parse(shipping.orderIdStr) as unknown[]).length;
+
 const feedbackCount = async () => ((await call('/setting/getComsterFeedbackListPage', { size: 20, current: 1 })).result as { records: unknown[] }).records.length;
 
 // the expansion red packets: the one the home's popup grants, and the seeded one waiting to be expanded
@@ -79,6 +86,7 @@ describe('the same submission sent again after the app timed out', () => {
     ['a store application', '/storeApplication/submit', storeForm, () => wallet.applications.filter((a) => a.customerId === JUAN).length, askStoreCode],
     ['an order evaluation', '/evaluation/submitShopComment', evaluation, () => evaluations.filter((e) => e.customerId === JUAN).length],
     ['a parcel registration', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, async () => (await parcelCount()) / 2],
+    ['a delivery address for arrived parcels', '/freightDomesticExpressOrder/confirmShippingAddress', shipping, addressesGiven, arrived],
     ['an expansion red packet opened', '/basicPromotions/sendExpandRedPacket', openPacket, () => expansionPackets(1) + expansionPackets(2)],
     ['a red packet expanded', '/basicPromotions/expandRedPacket', expandPacket, () => expansionPackets(2)],
     ['a code login', '/customer/loginByVerCode', codeLogin, () => allUsers().length, askLoginCode],
@@ -109,6 +117,8 @@ describe('what is not a resend of the first is refused as before', () => {
     ['other numbers with one of the registered ones', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 21_000, { orderNoList: ['SF1402231887', 'JT3301002200'] }, JUAN, [1002, '该物流单号已被登记']],
     ['the same numbers after the window', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 61_000, {}, JUAN, [1002, '该物流单号已被登记']],
     ['the same numbers from another customer', '/freightDomesticExpressOrder/batchSaveDEOByOrderNo', parcels, 21_000, {}, LIN, [1002, '该物流单号已被登记']],
+    ['another address for the arrived parcels', '/freightDomesticExpressOrder/confirmShippingAddress', shipping, 21_000, { customerAddressId: SEEDED_ADDRESS_IDS.juanOffice }, JUAN, '包裹状态已变化，请刷新后重试', arrived],
+    ['the same address for the arrived parcels after the window', '/freightDomesticExpressOrder/confirmShippingAddress', shipping, 61_000, {}, JUAN, '包裹状态已变化，请刷新后重试', arrived],
     ['the expansion red packet opened with another cover', '/basicPromotions/sendExpandRedPacket', openPacket, 21_000, { cover: '/customer/expand-activity/cover-2.png' }, JUAN, '您已领取过膨胀红包'],
     ['the expansion red packet opened after the window', '/basicPromotions/sendExpandRedPacket', openPacket, 61_000, {}, JUAN, '您已领取过膨胀红包'],
     ['the same red packet expanded after the window', '/basicPromotions/expandRedPacket', expandPacket, 61_000, {}, JUAN, '该红包不能膨胀'],
