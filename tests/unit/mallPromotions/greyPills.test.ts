@@ -11,11 +11,14 @@ vi.mock('@/shell/ui', async (real) => ({ ...(await real<typeof import('@/shell/u
 import { $Router } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import BuyMore from '@/fresh/home/mallBuyMore/mallBuyMore.vue';
+import Seckill from '@/fresh/home/mallTimeKillSubject/mallTimeKillSubject.vue';
 import { launchWithPages, settle, stubPage, unmountShell } from '../shell/pagesOnShell';
 
 const reply = (result: unknown) => ({ statusCode: 200, header: {}, data: { code: 1, msg: '', result }, config: { requestId: Date.now() } });
 const goods = (skuId: string, o: Record<string, unknown>, promotion: Record<string, unknown>) => ({ skuId, goodsName: skuId, mediaUrls: [], stock: 9, skuStatus: 1, marketPrice: 1000, ...o, promotionDetailList: [promotion] });
 const BUY_MORE = { type: 24, purchaseCount: 2, presentCount: 1 };
+const SECKILL = { type: 25, discountPrice: 500, purchaseLimit: 2, alreadyPurchaseCount: 0, memberLimitType: 0, displayStockPercentage: 50 };
+const at = (t: string) => new Date(t.replace(/-/g, '/')).getTime();
 
 let app: VueWrapper | undefined;
 let answers: Record<string, () => Promise<unknown>> = {};
@@ -67,5 +70,33 @@ describe('the buy-more page', () => {
     const w = await open('mallBuyMore', BuyMore, '/fresh/home/mallBuyMore/mallBuyMore');
     const soldOut = ['buy-more-sold-out', '已抢光', 'true', ['商品已被抢光']];
     expect(await pills(w, ['buy-more-sold-out'])).toEqual([soldOut, soldOut, soldOut, soldOut]);
+  });
+});
+
+describe('the seckill page', () => {
+  it('in the running period, 已秒光 and 已参与 are announced unusable and their taps say why; a goods still to buy is not', async () => {
+    vi.useFakeTimers({ now: at('2026-03-02 11:00:00'), toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+    answers['/basicPromotions/getMallSecKillPromotionPeriodsInfo'] = async () => reply([{ startTime: '2026-03-02 10:00:00', endTime: '2026-03-02 12:00:00' }]);
+    answers['/basicPromotions/getMallSecKillCarouselData'] = async () => reply([]);
+    answers['/basicPromotions/getMallSecKillPromotionVO'] = async () =>
+      reply({
+        promotionRule: '',
+        periodPromotionDetailList: [
+          {
+            mallSkuVOList: [
+              goods('out', { stock: 0 }, SECKILL),
+              goods('off', { stock: 0, skuStatus: 2 }, SECKILL),
+              goods('bought', {}, { ...SECKILL, alreadyPurchaseCount: 2 }),
+              goods('beyond', {}, { ...SECKILL, alreadyPurchaseCount: 3 }),
+              goods('open', {}, SECKILL),
+            ],
+          },
+        ],
+      });
+    const w = await open('mallTimeKillSubject', Seckill, '/fresh/home/mallTimeKillSubject/mallTimeKillSubject');
+    const soldOut = ['seckill-sold-out', '已秒光', 'true', ['商品已被秒光']];
+    const joined = ['seckill-joined', '已参与', 'true', ['已超出限购数量，试试其他商品吧']];
+    expect(await pills(w, ['seckill-sold-out', 'seckill-joined'])).toEqual([soldOut, soldOut, joined, joined]);
+    expect(w.get('[data-testid="seckill-add"]').attributes('aria-disabled')).toBeUndefined();
   });
 });
