@@ -1,0 +1,83 @@
+// Freight pages kept while one customer's login ends: the guest, or the next customer logging in on
+// the same phone, meets nothing the page had made for the customer who left.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({
+  commonNoloading: vi.fn(),
+  commonFromNoloading: vi.fn(),
+  commonFrom: vi.fn(),
+  faileToast: vi.fn(),
+}));
+const ui = vi.hoisted(() => ({ showModal: vi.fn(), showToast: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn() }));
+const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn(async () => undefined), replaceAll: vi.fn(async () => undefined) }));
+vi.mock('@/common/api', () => ({ $api: api }));
+vi.mock('@/shell/ui', () => ui);
+vi.mock('@/shell/router', async (orig) => ({ ...(await orig<typeof import('@/shell/router')>()), $Router: router, switchTab: vi.fn(async () => undefined) }));
+
+import { clearLoginRecord, storeLoginRecord } from '@/common/loginRecord';
+import { clearStorageSync, setStorageSync } from '@/shell/storage';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry, fireLoad, fireShow } from '@/shell/stack';
+import warehousePage from '@/freight/home/entrepot/address.vue';
+
+const juan = { token: 'TJ', customerId: 'C1', memberNo: 'M111' };
+const leo = { token: 'TL', customerId: 'C2', memberNo: 'M222' };
+const sea = [{ depositoryName: '广州仓', receiver: 'Li', mobile: '8613912345678', detailAddress: '广州市白云区', postalCode: '510450' }];
+const warehouses = { data: { code: 1, result: { seaFreightDepositories: sea, airFreightDepositories: [] } } };
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  clearStorageSync();
+  setStorageSync('notTipsChooseFreightType', true);
+  ui.showModal.mockResolvedValue({ confirm: false, cancel: true });
+  api.commonNoloading.mockImplementation(() => new Promise(() => undefined));
+  api.commonFrom.mockImplementation(() => new Promise(() => undefined));
+});
+
+describe('the warehouse addresses after one login ends', () => {
+  function openWarehouses() {
+    const entry = createEntry({
+      name: 'entrepotAddress', path: '/freight/home/entrepot/address', options: {}, query: {}, byName: true, hidden: false, isTab: false,
+      row: { path: '/freight/home/entrepot/address' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(warehousePage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    fireShow(entry);
+    return { w, show: () => fireShow(entry) };
+  }
+  const receivers = (w: ReturnType<typeof mount>) => w.findAll('[data-testid=entrepot-receiver]').map((r) => r.text());
+
+  // the receiver carries the member number: a parcel sent to it is credited to that customer
+  it.each<[string, () => void]>([
+    ['a guest', () => undefined],
+    ['the next customer, whose read is refused', () => void storeLoginRecord(leo)],
+  ])('%s never meets the receiver with the member number of the customer who left', async (_t, next) => {
+    storeLoginRecord(juan);
+    api.commonFromNoloading.mockResolvedValue(warehouses);
+    const page = openWarehouses();
+    await flushPromises();
+    expect(receivers(page.w)).toEqual(['Li(M111)']);
+
+    clearLoginRecord();
+    next();
+    api.commonFromNoloading.mockRejectedValue({ data: { code: 0, msg: '系统繁忙' } });
+    page.show();
+    await flushPromises();
+    expect(receivers(page.w).join()).not.toContain('M111');
+    page.w.unmount();
+  });
+
+  it('the same customer back on the page keeps the addresses when a read is refused', async () => {
+    storeLoginRecord(juan);
+    api.commonFromNoloading.mockResolvedValue(warehouses);
+    const page = openWarehouses();
+    await flushPromises();
+    api.commonFromNoloading.mockRejectedValue({ data: { code: 0, msg: '系统繁忙' } });
+    page.show();
+    await flushPromises();
+    expect(receivers(page.w)).toEqual(['Li(M111)']);
+    page.w.unmount();
+  });
+});
