@@ -1,7 +1,8 @@
 // Record pages left open while one customer's login ends: Juan's coupons page, open when the backend
 // ends his login, shows none of his coupons from then on, and Leo, who logs in with WeChat from a
 // login page opened over it and comes back to it, sees his own; Juan's default pay type, kept below,
-// is shown neither to the guest nor to Leo, and Leo's choice there is saved as his own.
+// is shown neither to the guest nor to Leo, and Leo's choice there is saved as his own; the warehouse
+// receivers carrying Juan's member number leave with his login, even when Leo's own read is refused.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { onAppDocuments, openLoggedInAs, pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
@@ -121,5 +122,44 @@ describe('my coupons across customers', () => {
     expect(saves[0].headers.token).toBe(leoToken);
     expect(userById(leoId)!.defaultPayType).toBe('GCash');
     expect(userById(JUAN)!.defaultPayType).toBe('GCash');
+  });
+});
+
+describe('the warehouse addresses across customers', () => {
+  it('Juan\'s member number leaves the receivers with his login; Leo, whose read is refused, never meets it', async () => {
+    await e2e.control('reset', {});
+    await onAppDocuments(e2e.context, () => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
+    const juan = userById(JUAN)!;
+    const page = await openLoggedInAs(e2e, login(juan));
+    await pageShown(page, 'pages/customer/home/home');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'entrepotAddress' }));
+    await pageShown(page, 'freight/home/entrepot/address');
+    await page.locator('[data-testid="entrepot-chooser"] [data-testid="entrepot-confirm"]').tap();
+    const receivers = () => page.locator(`${top} [data-testid="entrepot-receiver"]`).allInnerTexts();
+    await expect.poll(async () => (await receivers()).join(), { timeout: 15_000 }).toContain(juan.memberNo);
+
+    // back from a page opened over it, its read is refused as expired, and so is the renewal: the
+    // session ends on the page
+    await e2e.control('script', { path: '/freightDepository/getFreightDepository', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
+    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'helper' }));
+    await pageShown(page, 'me/helper/helper');
+    await page.evaluate(() => history.back());
+    await pageShown(page, 'freight/home/entrepot/address');
+    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null, undefined, { timeout: 15_000 });
+    await expect.poll(async () => (await receivers()).join()).not.toContain(juan.memberNo);
+
+    // Leo logs in over the page and comes back to it; his read of the warehouses is refused
+    await e2e.control('script', { path: '/freightDepository/getFreightDepository', script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'appLogin' }));
+    await pageShown(page, 'home/appLogin');
+    await page.locator(`${top} [data-testid="consent"]`).click();
+    await page.locator(`${top} [data-testid="wx-login"]`).click();
+    await pageShown(page, 'freight/home/entrepot/address', 15_000);
+    expect(await stored(page, 'customerId')).toBe(userByMobile(RESERVED.hasBind)!.customerId);
+    const leoToken = String(await stored(page, 'customertoken'));
+    await expect.poll(async () => (await received('/freightDepository/getFreightDepository')).filter((c) => c.headers.token === leoToken).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect((await receivers()).join()).not.toContain(juan.memberNo);
   });
 });
