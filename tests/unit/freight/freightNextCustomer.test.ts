@@ -21,6 +21,7 @@ import { clearStorageSync, setStorageSync } from '@/shell/storage';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad, fireShow } from '@/shell/stack';
 import warehousePage from '@/freight/home/entrepot/address.vue';
+import { useExpressTab } from '@/freight/express/tab/expressTabState';
 
 const juan = { token: 'TJ', customerId: 'C1', memberNo: 'M111' };
 const leo = { token: 'TL', customerId: 'C2', memberNo: 'M222' };
@@ -79,5 +80,30 @@ describe('the warehouse addresses after one login ends', () => {
     await flushPromises();
     expect(receivers(page.w)).toEqual(['Li(M111)']);
     page.w.unmount();
+  });
+});
+
+describe('express numbers typed before one login ends', () => {
+  const REGISTER = '/freightDomesticExpressOrder/batchSaveDEOByOrderNo';
+  const registered = () => api.commonFromNoloading.mock.calls.filter((c) => c[0] === REGISTER).map((c) => (c[1] as { orderNoList: unknown }).orderNoList);
+
+  // what the customer who left typed is theirs to register: the next one's 登记 never sends it for them
+  it.each(['a line', 'the pasted batch'])('the registration tab keeps none of it (%s) for the next customer', async (kind) => {
+    storeLoginRecord({ ...juan, mobile: '639171234567' });
+    api.commonFromNoloading.mockImplementation((path: string) => (path === REGISTER ? Promise.resolve({ data: { code: 1, result: null } }) : new Promise(() => undefined)));
+    const tab = useExpressTab();
+    tab.load({});
+    tab.show();
+    if (kind === 'a line') tab.onInput(0, 'JT0001');
+    else {
+      tab.switchMultipleRegistrations();
+      tab.state.batchValue = 'JT0001\nJT0002';
+    }
+
+    clearLoginRecord();
+    storeLoginRecord({ ...leo, mobile: '639175550000' });
+    tab.show();
+    await tab.batchRegister();
+    expect({ lines: tab.state.orderNoList.map((l) => l.value), batch: tab.state.batchValue, sent: registered() }).toEqual({ lines: [''], batch: '', sent: [] });
   });
 });

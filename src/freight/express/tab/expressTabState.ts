@@ -6,6 +6,7 @@ import { $api } from '@/common/api';
 import { plainPesos } from '@/common/util1';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply } from '@/logic/latestReply';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
@@ -104,21 +105,34 @@ export function useExpressTab() {
   // the coupon's discounted prices are read at every show too
   const coupon = useRecommendFreightCoupon((c) => (state.recommendCoupon = c));
 
+  const resetInput = () => {
+    state.orderNoList = [{ value: '' }];
+    state.batchValue = '';
+  };
+
+  // the numbers typed and the address hint are the customer's whose login it is: once it ends they
+  // go, so the next customer's 登记 never registers the parcels of the one who left
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      addressReads.drop();
+      resetInput();
+      state.show.isShowHintAddAddress = false;
+    },
+    reload: () => undefined,
+  });
+
   function load(q: Record<string, unknown>): void {
+    customer.start();
     state.index = q.index;
     state.activeIndex = q.activeIndex;
     void getSysConfig();
   }
 
   function show(): void {
+    customer.show();
     void getDefaultFreightAddress();
     void coupon.read();
   }
-
-  const resetInput = () => {
-    state.orderNoList = [{ value: '' }];
-    state.batchValue = '';
-  };
 
   /**
    * After a registration succeeds only what it sent leaves the form: a line added or a number typed
