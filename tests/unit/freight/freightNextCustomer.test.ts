@@ -22,6 +22,7 @@ import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad, fireShow } from '@/shell/stack';
 import warehousePage from '@/freight/home/entrepot/address.vue';
 import { useExpressTab } from '@/freight/express/tab/expressTabState';
+import { useFreightHome } from '@/freight/home/tab/freightHomeState';
 
 const juan = { token: 'TJ', customerId: 'C1', memberNo: 'M111' };
 const leo = { token: 'TL', customerId: 'C2', memberNo: 'M222' };
@@ -88,22 +89,49 @@ describe('express numbers typed before one login ends', () => {
   const registered = () => api.commonFromNoloading.mock.calls.filter((c) => c[0] === REGISTER).map((c) => (c[1] as { orderNoList: unknown }).orderNoList);
 
   // what the customer who left typed is theirs to register: the next one's 登记 never sends it for them
-  it.each(['a line', 'the pasted batch'])('the registration tab keeps none of it (%s) for the next customer', async (kind) => {
+  type Form = { typed: () => unknown; show: () => void; register: () => Promise<void> };
+  it.each<[string, () => Form, unknown]>([
+    [
+      'the registration tab, a line',
+      () => {
+        const t = useExpressTab();
+        t.load({});
+        t.onInput(0, 'JT0001');
+        return { typed: () => [t.state.orderNoList.map((l) => l.value), t.state.batchValue], show: t.show, register: t.batchRegister };
+      },
+      [[''], ''],
+    ],
+    [
+      'the registration tab, the pasted batch',
+      () => {
+        const t = useExpressTab();
+        t.load({});
+        t.switchMultipleRegistrations();
+        t.state.batchValue = 'JT0001\nJT0002';
+        return { typed: () => [t.state.orderNoList.map((l) => l.value), t.state.batchValue], show: t.show, register: t.batchRegister };
+      },
+      [[''], ''],
+    ],
+    [
+      'the freight home',
+      () => {
+        const h = useFreightHome();
+        h.load();
+        h.state.expressNo = 'JT0001';
+        return { typed: () => h.state.expressNo, show: h.show, register: h.register };
+      },
+      '',
+    ],
+  ])('%s keeps none of it for the next customer', async (_t, open, empty) => {
     storeLoginRecord({ ...juan, mobile: '639171234567' });
     api.commonFromNoloading.mockImplementation((path: string) => (path === REGISTER ? Promise.resolve({ data: { code: 1, result: null } }) : new Promise(() => undefined)));
-    const tab = useExpressTab();
-    tab.load({});
-    tab.show();
-    if (kind === 'a line') tab.onInput(0, 'JT0001');
-    else {
-      tab.switchMultipleRegistrations();
-      tab.state.batchValue = 'JT0001\nJT0002';
-    }
+    const form = open();
+    form.show();
 
     clearLoginRecord();
     storeLoginRecord({ ...leo, mobile: '639175550000' });
-    tab.show();
-    await tab.batchRegister();
-    expect({ lines: tab.state.orderNoList.map((l) => l.value), batch: tab.state.batchValue, sent: registered() }).toEqual({ lines: [''], batch: '', sent: [] });
+    form.show();
+    await form.register();
+    expect({ typed: form.typed(), sent: registered() }).toEqual({ typed: empty, sent: [] });
   });
 });

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { storedCustomerId } from '@/common/loginRecord';
 import { isShowPlatAnnouncement, type Announcement } from '@/pages/customer/home/homeAnnouncement';
 import { followAnnouncementLink } from '@/logic/plug/announcementLink';
@@ -113,12 +114,24 @@ export function useFreightHome() {
     return coupon.read();
   }
 
+  // the number typed (and registered) is the customer's whose login it is: once it ends it goes, so
+  // the next customer's 登记 never registers the parcel of the one who left under their own account
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      state.expressNo = '';
+      state.show.registered = false;
+    },
+    reload: () => undefined,
+  });
+
   function load(): void {
+    customer.start();
     void loadAnnouncement();
     void loadNotices();
   }
 
   function show(): void {
+    customer.show();
     void loadRecommendCoupon();
   }
 
