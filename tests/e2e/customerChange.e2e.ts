@@ -2,10 +2,11 @@
 // ends his login, shows none of his coupons from then on, and Leo, who logs in with WeChat from a
 // login page opened over it and comes back to it, sees his own; Juan's default pay type, kept below,
 // is shown neither to the guest nor to Leo, and Leo's choice there is saved as his own; the warehouse
-// receivers carrying Juan's member number leave with his login, even when Leo's own read is refused.
+// receivers carrying Juan's member number leave with his login, even when Leo's own read is refused,
+// and the express number Juan typed on the freight home is not registered by Leo's 登记.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onAppDocuments, openLoggedInAs, pageShown, startE2e, stayLoggedInAs, type E2e } from './browser';
+import { onAppDocuments, openLoggedInAs, pageShown, startE2e, stayLoggedInAs, toastShown, type E2e } from './browser';
 import { login, userById, userByMobile } from '../../server/fixtures/users';
 import { JUAN, grantCoupon, heldCouponsOf } from '../../server/fixtures/coupons';
 import { RESERVED } from '../../server/handlers/login';
@@ -161,5 +162,42 @@ describe('the warehouse addresses across customers', () => {
     await expect.poll(async () => (await received('/freightDepository/getFreightDepository')).filter((c) => c.headers.token === leoToken).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     expect((await receivers()).join()).not.toContain(juan.memberNo);
+  });
+});
+
+describe('the freight home across customers', () => {
+  it('the number Juan typed leaves with his login, and Leo\'s 登记 registers nothing for him', async () => {
+    await e2e.control('reset', {});
+    await onAppDocuments(e2e.context, () => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
+    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await pageShown(page, 'pages/customer/home/home');
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freightHomeTab' }));
+    await pageShown(page, 'freight/home/tab/tab');
+    // the section's announcement shows once; it goes before anything is typed
+    await page.locator('[data-testid="announcement"]').waitFor();
+    await page.tap('[data-testid="announcement-close"]');
+    const number = page.locator(`${top} [data-testid="freight-express-no"]`);
+    await number.fill('SF2001');
+
+    // back from a page opened over it, its coupon read is refused as expired, and so is the renewal
+    await e2e.control('script', { path: '/coupon/getRecommendFreightCoupon', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
+    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'helper' }));
+    await pageShown(page, 'me/helper/helper');
+    await page.evaluate(() => history.back());
+    await pageShown(page, 'freight/home/tab/tab');
+    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null, undefined, { timeout: 15_000 });
+    await expect.poll(() => number.inputValue()).toBe('');
+
+    // Leo logs in over the page, comes back and taps 登记
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'appLogin' }));
+    await pageShown(page, 'home/appLogin');
+    await page.locator(`${top} [data-testid="consent"]`).click();
+    await page.locator(`${top} [data-testid="wx-login"]`).click();
+    await pageShown(page, 'freight/home/tab/tab', 15_000);
+    expect(await stored(page, 'customerId')).toBe(userByMobile(RESERVED.hasBind)!.customerId);
+    await page.locator(`${top} [data-testid="freight-register"]`).tap();
+    await toastShown(page, '请填写单号再登记');
+    expect(await received('/freightDomesticExpressOrder/batchSaveDEOByOrderNo')).toEqual([]);
   });
 });
