@@ -126,38 +126,53 @@ describe('my coupons across customers', () => {
   });
 });
 
+/** The backend refuses `path` as expired, and the renewal too: a show of `route`, back from a page opened over it, ends the session there. */
+async function expiresOnNextShow(page: Page, path: string, route: string): Promise<void> {
+  await e2e.control('script', { path, script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
+  await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
+  await page.evaluate(() => window.__zuvE2e!.push({ name: 'helper' }));
+  await pageShown(page, 'me/helper/helper');
+  await page.evaluate(() => history.back());
+  await pageShown(page, route);
+  await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null, undefined, { timeout: 15_000 });
+}
+
+/** A reset stand-in, Juan logged in on the home, then the page `name` opened over it; the WeChat app answers as Leo. */
+async function juanOpens(name: string, route: string): Promise<Page> {
+  await e2e.control('reset', {});
+  await onAppDocuments(e2e.context, () => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
+  const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+  await pageShown(page, 'pages/customer/home/home');
+  await page.evaluate((n) => window.__zuvE2e!.push({ name: n }), name);
+  await pageShown(page, route);
+  return page;
+}
+
+/** Leo logs in with WeChat from a login page opened over `route` and comes back to it. */
+async function leoLogsInOver(page: Page, route: string): Promise<void> {
+  await page.evaluate(() => window.__zuvE2e!.push({ name: 'appLogin' }));
+  await pageShown(page, 'home/appLogin');
+  await page.locator(`${top} [data-testid="consent"]`).click();
+  await page.locator(`${top} [data-testid="wx-login"]`).click();
+  await pageShown(page, route, 15_000);
+  expect(await stored(page, 'customerId')).toBe(userByMobile(RESERVED.hasBind)!.customerId);
+}
+
 describe('the warehouse addresses across customers', () => {
   it('Juan\'s member number leaves the receivers with his login; Leo, whose read is refused, never meets it', async () => {
-    await e2e.control('reset', {});
-    await onAppDocuments(e2e.context, () => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
     const juan = userById(JUAN)!;
-    const page = await openLoggedInAs(e2e, login(juan));
-    await pageShown(page, 'pages/customer/home/home');
-    await page.evaluate(() => window.__zuvE2e!.push({ name: 'entrepotAddress' }));
-    await pageShown(page, 'freight/home/entrepot/address');
+    const page = await juanOpens('entrepotAddress', 'freight/home/entrepot/address');
     await page.locator('[data-testid="entrepot-chooser"] [data-testid="entrepot-confirm"]').tap();
     const receivers = () => page.locator(`${top} [data-testid="entrepot-receiver"]`).allInnerTexts();
     await expect.poll(async () => (await receivers()).join(), { timeout: 15_000 }).toContain(juan.memberNo);
 
-    // back from a page opened over it, its read is refused as expired, and so is the renewal: the
-    // session ends on the page
-    await e2e.control('script', { path: '/freightDepository/getFreightDepository', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
-    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
-    await page.evaluate(() => window.__zuvE2e!.push({ name: 'helper' }));
-    await pageShown(page, 'me/helper/helper');
-    await page.evaluate(() => history.back());
-    await pageShown(page, 'freight/home/entrepot/address');
-    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null, undefined, { timeout: 15_000 });
+    // the session ends on the page
+    await expiresOnNextShow(page, '/freightDepository/getFreightDepository', 'freight/home/entrepot/address');
     await expect.poll(async () => (await receivers()).join()).not.toContain(juan.memberNo);
 
     // Leo logs in over the page and comes back to it; his read of the warehouses is refused
     await e2e.control('script', { path: '/freightDepository/getFreightDepository', script: { kind: 'reply', reply: { code: 0, msg: '系统繁忙', result: null } } });
-    await page.evaluate(() => window.__zuvE2e!.push({ name: 'appLogin' }));
-    await pageShown(page, 'home/appLogin');
-    await page.locator(`${top} [data-testid="consent"]`).click();
-    await page.locator(`${top} [data-testid="wx-login"]`).click();
-    await pageShown(page, 'freight/home/entrepot/address', 15_000);
-    expect(await stored(page, 'customerId')).toBe(userByMobile(RESERVED.hasBind)!.customerId);
+    await leoLogsInOver(page, 'freight/home/entrepot/address');
     const leoToken = String(await stored(page, 'customertoken'));
     await expect.poll(async () => (await received('/freightDepository/getFreightDepository')).filter((c) => c.headers.token === leoToken).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(500);
@@ -167,35 +182,19 @@ describe('the warehouse addresses across customers', () => {
 
 describe('the freight home across customers', () => {
   it('the number Juan typed leaves with his login, and Leo\'s 登记 registers nothing for him', async () => {
-    await e2e.control('reset', {});
-    await onAppDocuments(e2e.context, () => sessionStorage.setItem('zuv-e2e-wechat', 'wx-leo'));
-    const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
-    await pageShown(page, 'pages/customer/home/home');
-    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freightHomeTab' }));
-    await pageShown(page, 'freight/home/tab/tab');
+    const page = await juanOpens('freightHomeTab', 'freight/home/tab/tab');
     // the section's announcement shows once; it goes before anything is typed
     await page.locator('[data-testid="announcement"]').waitFor();
     await page.tap('[data-testid="announcement-close"]');
     const number = page.locator(`${top} [data-testid="freight-express-no"]`);
     await number.fill('SF2001');
 
-    // back from a page opened over it, its coupon read is refused as expired, and so is the renewal
-    await e2e.control('script', { path: '/coupon/getRecommendFreightCoupon', script: { kind: 'reply', reply: { code: 1001, msg: '登录已失效', result: null } } });
-    await e2e.control('script', { path: '/user/refreshToken', script: { kind: 'reply', reply: { code: 0, msg: 'wrong', result: null } } });
-    await page.evaluate(() => window.__zuvE2e!.push({ name: 'helper' }));
-    await pageShown(page, 'me/helper/helper');
-    await page.evaluate(() => history.back());
-    await pageShown(page, 'freight/home/tab/tab');
-    await page.waitForFunction(() => localStorage.getItem('zuv:customertoken') === null, undefined, { timeout: 15_000 });
+    // its coupon read is refused: the session ends on the page
+    await expiresOnNextShow(page, '/coupon/getRecommendFreightCoupon', 'freight/home/tab/tab');
     await expect.poll(() => number.inputValue()).toBe('');
 
     // Leo logs in over the page, comes back and taps 登记
-    await page.evaluate(() => window.__zuvE2e!.push({ name: 'appLogin' }));
-    await pageShown(page, 'home/appLogin');
-    await page.locator(`${top} [data-testid="consent"]`).click();
-    await page.locator(`${top} [data-testid="wx-login"]`).click();
-    await pageShown(page, 'freight/home/tab/tab', 15_000);
-    expect(await stored(page, 'customerId')).toBe(userByMobile(RESERVED.hasBind)!.customerId);
+    await leoLogsInOver(page, 'freight/home/tab/tab');
     await page.locator(`${top} [data-testid="freight-register"]`).tap();
     await toastShown(page, '请填写单号再登记');
     expect(await received('/freightDomesticExpressOrder/batchSaveDEOByOrderNo')).toEqual([]);
