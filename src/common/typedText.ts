@@ -47,6 +47,36 @@ export function limitedTyping(limit: (text: string) => string, onText: (text: st
 }
 
 /**
+ * Listeners for a field that acts on what is typed (bind them with v-on). `onValue` receives every text
+ * the field holds, with `committed` false while an input method still composes (pinyin letters, to be
+ * shown but not acted on) and true once per committed text.
+ */
+export function committedTyping(onValue: (text: string, committed: boolean) => void) {
+  let composing = false;
+  let ended: string | undefined;
+  const valueOf = (e: Event) => (e.target as HTMLInputElement | HTMLTextAreaElement).value;
+  return {
+    compositionstart: () => {
+      composing = true;
+      ended = undefined;
+    },
+    compositionend: (e: Event) => {
+      composing = false;
+      ended = valueOf(e);
+      onValue(ended, true);
+    },
+    input: (e: Event) => {
+      const text = valueOf(e);
+      const composed = composing || (e as InputEvent).isComposing;
+      // the iPhone's WebKit reports the picked characters once more after the composition has ended
+      const again = !composed && text === ended;
+      ended = undefined;
+      if (!again) onValue(text, !composed);
+    },
+  };
+}
+
+/**
  * True for a key that the input method takes while it composes, as the Enter that confirms the
  * letters. The iPhone's WebKit ends the composition before that keydown, marking it only by 229.
  */

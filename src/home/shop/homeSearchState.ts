@@ -155,9 +155,10 @@ export function useHomeSearch(deps: { panel: GoodsCartHostOptions['panel']; same
     }
   }
 
-  function onInput(text: string): void {
+  /** Every text the box holds is kept; names are asked for the committed text only, not for pinyin letters. */
+  function onInput(text: string, committed = true): void {
     page.keyword = text;
-    void suggest();
+    if (committed) void suggest();
   }
 
   function onFocus(): void {

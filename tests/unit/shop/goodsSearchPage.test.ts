@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireLoad } from '@/shell/stack';
 import homeSearch from '@/home/shop/homeSearch.vue';
-import { replies, resetApi } from './fakeApi';
+import { calls, replies, resetApi } from './fakeApi';
+import { compose, pick } from '../common/ime';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -40,6 +41,23 @@ describe('suggestions while typing in the shop goods search', () => {
       await flushPromises();
     }
     expect(w.findAll('[data-testid="suggestion"]').map((r) => r.text())).toEqual(['绿茶', '奶茶']);
+    w.unmount();
+  });
+
+  it.each(['chrome', 'webkit'] as const)('asks for names only for the picked characters, not for the pinyin letters composed before them (%s)', async (order) => {
+    replies.set('/good/getGoodsListByKeyword', (b: Record<string, unknown>) => (b.keyword === '奶茶' ? ['奶茶'] : ['letters']));
+    const w = openSearch();
+    await flushPromises();
+    const box = w.find('input').element as HTMLInputElement;
+    box.focus();
+    for (const letters of ['n', 'nai', 'nai cha']) compose(box, letters, letters);
+    await flushPromises();
+    expect(w.findAll('[data-testid="suggestion"]')).toHaveLength(0);
+    pick(box, '奶茶', '奶茶', order);
+    await flushPromises();
+    expect(calls.filter((c) => c.path === '/good/getGoodsListByKeyword').map((c) => c.body.keyword)).toEqual(['奶茶']);
+    expect(w.findAll('[data-testid="suggestion"]').map((r) => r.text())).toEqual(['奶茶']);
+    expect(box.value).toBe('奶茶');
     w.unmount();
   });
 });
