@@ -22,9 +22,10 @@ export function cutToCharacters(text: string, max: number): string {
 /**
  * Listeners for a limited field (bind them with v-on). `onText` receives the field's committed text
  * within its limit; a cut text is written back so the field shows what is kept. While an input method
- * composes, the field is left alone and nothing is reported.
+ * composes, the field is left alone and only `onComposing` hears of the letters: a field whose page may
+ * redraw it meanwhile keeps its bound value with them, or the redraw would put the old text back.
  */
-export function limitedTyping(limit: (text: string) => string, onText: (text: string) => void) {
+export function limitedTyping(limit: (text: string) => string, onText: (text: string) => void, onComposing?: (text: string) => void) {
   let composing = false;
   const commit = (e: Event) => {
     const el = e.target as HTMLInputElement | HTMLTextAreaElement;
@@ -42,6 +43,7 @@ export function limitedTyping(limit: (text: string) => string, onText: (text: st
     },
     input: (e: Event) => {
       if (!composing && !(e as InputEvent).isComposing) commit(e);
+      else onComposing?.((e.target as HTMLInputElement | HTMLTextAreaElement).value);
     },
   };
 }

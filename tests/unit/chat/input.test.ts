@@ -190,4 +190,18 @@ describe('the message input typed with a pinyin input method', () => {
     await flushPromises();
     expect(send.mock.calls[0][0].payload).toEqual({ text: kept });
   });
+
+  it('letters being composed stay in the field when a message comes in and the chat is given again', async () => {
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
+    const field = w.find('#editor');
+    await field.setValue('你好');
+    const el = field.element as HTMLInputElement;
+    compose(el, '你好zai ma', 'zai ma');
+    await w.setProps({ conversation: { ...conversation, unreadCount: 1 } });
+    await flushPromises();
+    expect(el.value).toBe('你好zai ma');
+    pick(el, '你好在吗', '在吗');
+    await flushPromises();
+    expect(el.value).toBe('你好在吗');
+  });
 });
