@@ -415,6 +415,22 @@ describe('the input bar', () => {
     w.unmount();
   });
 
+  it('letters being composed stay in the field when the chat\'s group opens meanwhile', async () => {
+    const im = useIMStore(pinia);
+    im.currentConversationGroupId = '';
+    const w = bar();
+    const el = w.find('[data-testid="chatInput"]').element as HTMLInputElement;
+    await w.find('[data-testid="chatInput"]').setValue('你好 ');
+    compose(el, '你好 zai ma', 'zai ma');
+    im.currentConversationGroupId = 'g1';
+    await flushPromises();
+    expect(el.value).toBe('你好 zai ma');
+    pick(el, '你好 在吗', '在吗');
+    await w.find('[data-testid="chatSend"]').trigger('click');
+    expect(w.emitted('sendTextMessage')).toEqual([['你好 在吗']]);
+    w.unmount();
+  });
+
   // a phone's WebKit counts an emoji as one character against maxlength="300", where it takes two of the 300
   it.each([
     ['299 characters and an emoji keep the 299: half an emoji is never shown or sent', `${'字'.repeat(299)}😀`, '字'.repeat(299)],
