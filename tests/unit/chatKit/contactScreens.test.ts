@@ -178,6 +178,36 @@ describe('contact card remark typed with a pinyin input method', () => {
   });
 });
 
+describe('contact card verification message typed with a pinyin input method', () => {
+  it.each([
+    ['Chrome and Android', 'chrome', true],
+    ['the iPhone', 'webkit', false],
+  ] as const)('%s: the Enter that confirms the letters keeps the editor open; the next Enter closes it with the text', async (_n, order, isComposing) => {
+    const w = mount(ContactInfo, { attachTo: document.body });
+    KitStore.update(StoreName.CUSTOM, 'currentContactInfo', { userID: 'u' });
+    friendChecks[0].resolve(false);
+    await flushPromises();
+    const row = () => w.find('[data-item="setWords"]');
+    await row().find('[data-action="editItem"]').trigger('click');
+    const el = row().find('[data-field="itemInput"]').element as HTMLTextAreaElement;
+    const key = (type: 'keydown' | 'keyup', init: KeyboardEventInit) => el.dispatchEvent(new KeyboardEvent(type, { key: 'Enter', bubbles: true, cancelable: true, ...init }));
+    compose(el, '你好 wo shi', 'wo shi');
+    if (order === 'webkit') pick(el, '你好 wo shi', 'wo shi', order);
+    key('keydown', { keyCode: 229, isComposing });
+    if (order === 'chrome') pick(el, '你好 wo shi', 'wo shi', order);
+    key('keyup', { keyCode: 13 });
+    await flushPromises();
+    expect(row().find('[data-field="itemInput"]').exists()).toBe(true);
+    compose(el, '你好 我是', 'wo shi');
+    pick(el, '你好 我是', '我是');
+    key('keydown', { keyCode: 13 });
+    key('keyup', { keyCode: 13 });
+    await flushPromises();
+    expect([row().find('[data-field="itemInput"]').exists(), row().find('[data-field="itemData"]').text()]).toEqual([false, '你好 我是']);
+    w.unmount();
+  });
+});
+
 describe('contact search', () => {
   it('starts no lookup for an empty field and keeps the old results', async () => {
     const user = vi.spyOn(searchService, 'searchUser');
