@@ -46,13 +46,18 @@ export class FileCacheService {
   init(o: { key?: string; expiration: number }): Map<string, string> {
     if (typeof o.key === 'string' && o.key) this.key = o.key;
     const cutOff = expiryCutOff(Number(o.expiration) || 0);
-    const entries = [...this.readList()].sort((a, b) => b.touchDate - a.touchDate);
+    const listed = this.readList();
+    // an entry that is no record is dropped; one whose last use cannot be read counts as expired,
+    // else it would outlive every cut-off
+    const lastUse = (e: FileCacheEntry) => (Number.isFinite(Number(e.touchDate)) ? Number(e.touchDate) : -Infinity);
+    const entries = listed.filter((e): e is FileCacheEntry => !!e && typeof e === 'object').sort((a, b) => lastUse(b) - lastUse(a));
     const kept: FileCacheEntry[] = [];
     for (const e of entries) {
-      if (Number(e.touchDate) <= cutOff) removeSavedFile(e.filePath).catch(() => undefined);
-      else kept.push(e);
+      if (lastUse(e) <= cutOff) {
+        if (typeof e.filePath === 'string' && e.filePath) removeSavedFile(e.filePath).catch(() => undefined);
+      } else kept.push(e);
     }
-    if (kept.length !== entries.length) setStorageSync(this.key, kept);
+    if (kept.length !== listed.length) setStorageSync(this.key, kept);
     this.fileMap = new Map();
     // newest first: an id listed twice keeps its latest file
     for (const e of kept) if (!this.fileMap.has(e.fileId)) this.fileMap.set(e.fileId, e.filePath);

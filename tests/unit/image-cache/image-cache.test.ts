@@ -58,6 +58,27 @@ describe('expiry', () => {
     for (const [id, , k] of entries) expect(files.exists(`zuvfile://saved/${id}`)).toBe(k);
   });
 
+  it('a damaged stored list neither stops the pictures nor keeps what it cannot date', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 10, 15, 0));
+    const saved = (id: string) => {
+      const filePath = `zuvfile://saved/${id}`;
+      files.saved.set(filePath, { filePath, size: 1, createTime: 0, url: id });
+      return filePath;
+    };
+    const good = { fileId: 'good', filePath: saved('good'), touchDate: new Date(2024, 4, 9).getTime() };
+    const undated = { fileId: 'undated', filePath: saved('undated') };
+    const wordDated = { fileId: 'wordDated', filePath: saved('wordDated'), touchDate: 'yesterday' };
+    setStorageSync(IMAGE_CACHE_KEY, [null, good, 7, undated, 'x', wordDated]);
+    imageCacheAdapter.init();
+    expect(['good', 'undated', 'wordDated'].map((id) => fileCacheService.getCacheFilePath(id))).toEqual([good.filePath, undefined, undefined]);
+    expect(stored()).toEqual([good]);
+    expect(files.exists(good.filePath)).toBe(true);
+    expect(files.exists(undated.filePath)).toBe(false);
+    expect(files.exists(wordDated.filePath)).toBe(false);
+    await expect(imageCacheAdapter.getImageSrcByPicId('good', 'good')).resolves.toBe(good.filePath);
+  });
+
   it('puts the cut-off at the start of tomorrow minus the life', () => {
     expect(expiryCutOff(8, new Date(2024, 4, 10, 15, 0))).toBe(new Date(2024, 4, 3).getTime());
   });
