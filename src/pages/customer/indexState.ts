@@ -40,12 +40,16 @@ export function isAssignTimePeriodType(rule: AdvertRule, clock: string): boolean
  * Adverts inside their period whose frequency and time of day allow a show. An advert past or before
  * its period loses its saved file; adverts without a file are skipped.
  */
+function inPeriod(a: EntryAdvert, now: Date): boolean {
+  const t = now.getTime();
+  return t >= localTime(a.startTime) && t <= localTime(a.endTime);
+}
+
 export function getSatisfyTimePeriodType(list: EntryAdvert[], now: Date, clock: string): EntryAdvert[] {
   const out: EntryAdvert[] = [];
   for (const a of list) {
     if (!a?.filePath) continue;
-    const t = now.getTime();
-    if (!(t >= localTime(a.startTime) && t <= localTime(a.endTime))) {
+    if (!inPeriod(a, now)) {
       deleteFile(a.filePath);
       continue;
     }
@@ -92,6 +96,21 @@ const savedFileExists = (path: string) =>
  * candidates (with that count) become the stored list; a candidate whose file is gone is listed for
  * deletion and another is drawn.
  */
+/**
+ * The saved files of adverts in their period that leave the stored list with this show go to the
+ * deletion list: the launch refresh saves a new file for an advert it offers again, so the old one
+ * would be kept for nothing, one more at every launch. (Files of adverts past their period are gone
+ * already; a candidate whose file was missing has been listed.)
+ */
+function listLeftFiles(stored: EntryAdvert[], kept: EntryAdvert[], now: Date): void {
+  const keptPaths = new Set(kept.map((a) => a.filePath));
+  const left = stored.filter((a) => !!a?.filePath && typeof a.filePath === 'string' && inPeriod(a, now) && !keptPaths.has(a.filePath)).map((a) => a.filePath);
+  if (!left.length) return;
+  const gone = getStorageSync<string[]>(STALE_ADVERT_FILES_KEY);
+  const paths = Array.isArray(gone) ? gone : [];
+  setStorageSync(STALE_ADVERT_FILES_KEY, [...paths, ...left.filter((p, i) => !paths.includes(p) && left.indexOf(p) === i)]);
+}
+
 export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = {}): Promise<EntryAdvert | undefined> {
   const stored = getStorageSync<EntryAdvert[]>(ADVERT_CACHE_KEY);
   if (!Array.isArray(stored) || !stored.length) return undefined;
@@ -121,6 +140,7 @@ export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = 
     }
     advert.alreadyShowCount = (Number(advert.alreadyShowCount) || 0) + 1;
     setStorage(ADVERT_CACHE_KEY, candidates).catch((e: unknown) => console.log('[entry] advert list not stored', e));
+    listLeftFiles(stored, candidates, now);
     return advert;
   }
   return undefined;

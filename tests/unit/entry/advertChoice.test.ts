@@ -87,6 +87,28 @@ describe('which adverts may show', () => {
   });
 });
 
+describe('the files of adverts that leave the stored list', () => {
+  // the launch refresh saves a fresh file for an advert it finds missing from the list, so a file
+  // left behind would belong to nothing, one more at every launch
+  it.each<[string, Partial<EntryAdvert> & { rule?: Record<string, unknown> }]>([
+    ['shown as often as allowed', { alreadyShowCount: 3, rule: { advertFrequencyType: 1, showCount: 3 } }],
+    ['outside its time slot', { rule: { showTimeType: 1, time: [{ start: '18:00', end: '20:00' }] } }],
+    ['its shop closed now', { relationType: 0, shop: { starttime: [{ week: 7, time: [{ start: '18:00', end: '20:00' }] }] } }],
+  ])('one %s is listed for deletion with the show', async (_w, o) => {
+    const chosen = await choose([advert('shown'), advert('left', o)]);
+    expect(chosen?.advertId).toBe('shown');
+    expect(getStorageSync(GONE)).toEqual(['zuvfile://saved/left']);
+    expect(removed).toEqual([]);
+  });
+
+  it('an advert outside its period, whose file went at once, is not listed again; nothing is listed when no advert shows', async () => {
+    await choose([advert('shown'), advert('old', { endTime: '2026-02-01 00:00:00' })]);
+    expect(getStorageSync(GONE)).toBe('');
+    await choose([advert('left', { rule: { showTimeType: 1, time: [{ start: '18:00', end: '20:00' }] } })]);
+    expect(getStorageSync(GONE)).toBe('');
+  });
+});
+
 describe('the draw among three candidates', () => {
   it.each([
     [0, 'a'],
