@@ -90,6 +90,21 @@ describe('checkUpdate', () => {
     expect([nav.push.mock.calls.length, ui.showModal.mock.calls.length]).toEqual([0, 0]);
   });
 
+  it.each([
+    ['installed', { version: '1.7.3', installed: true }],
+    ['of another version', { version: '1.7.9' }],
+  ])('a silent update does not leave the package saved before (%s) lying in the saved files', async (_w, rec) => {
+    const old = 'zuvfile://saved/earlier-package';
+    files.saved.set(old, { filePath: old, size: 1, createTime: 0, url: 'https://download.zuvo.ph/old.wgt' });
+    setStorageSync(LOCAL_FILE_PATH_KEY, { ...rec, savedFilePath: old });
+    api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 3, versionName: '1.8.0', downloadFileUrl: 'https://download.zuvo.ph/app.wgt' }));
+    await checkUpdate();
+    await flushPromises();
+    const saved = getStorageSync<{ version: string; savedFilePath: string }>(LOCAL_FILE_PATH_KEY);
+    expect(saved).toMatchObject({ version: '1.8.0' });
+    expect([files.exists(old), files.exists(saved && saved.savedFilePath)]).toEqual([false, true]);
+  });
+
   it('a silent download answered 404 installs and stores nothing', async () => {
     status = 404;
     api.commonFromNoloading.mockResolvedValue(reply({ needUpdate: true, updateType: 3, versionName: '1.8.0', downloadFileUrl: 'https://download.zuvo.ph/app.wgt' }));

@@ -4,11 +4,11 @@
 // A package is downloaded only from the update hosts.
 import { $api } from '@/common/api';
 import { isAllowedPackageUrl } from './package-address';
-import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { getTopPage } from '@/shell/stack';
 import { $Router } from '@/shell/router';
-import { downloadFile, saveFile } from '@/shell/files';
+import { downloadFile, removeSavedFile, saveFile } from '@/shell/files';
 import { installPackage } from '@/adapters/installer';
 
 export const PACKAGE_INFO_KEY = '__package_info__';
@@ -95,7 +95,11 @@ async function silentUpdate(result: VersionReply): Promise<void> {
     }
     // the saved path is where the package lies once saved; the installer is handed that one
     const savedFilePath = await saveFile(tempFilePath);
+    // the record names one package: the one it named before would stay in the saved files for good
+    const before = getStorageSync<Partial<SavedPackageRecord>>(LOCAL_FILE_PATH_KEY);
+    const earlier = before && typeof before === 'object' ? before.savedFilePath : undefined;
     setStorageSync(LOCAL_FILE_PATH_KEY, { version, savedFilePath } satisfies SavedPackageRecord);
+    if (typeof earlier === 'string' && earlier && earlier !== savedFilePath) removeSavedFile(earlier).catch(() => undefined);
     await installPackage(savedFilePath, { force: false });
   } catch (e) {
     console.log('[checkUpdate] silent update ended', e);
