@@ -96,6 +96,16 @@ export class ExposureObserver<R = unknown> {
     return this.connect();
   }
 
+  /**
+   * Watches the elements drawn since `connect` as well. Those already watched keep their last reading,
+   * so a card that stayed in full view goes on with its dwell rather than starting (and counting) anew.
+   */
+  observeNew(): this {
+    if (!this.observer) return this.connect();
+    if (this.options.selector) this.observer.observe(this.options.selector, (e) => this.onChange(e));
+    return this;
+  }
+
   /** The dwell rule, for one element whose visibility changed. */
   private onChange(e: IntersectionEvent): void {
     const c = exposureCollector;
