@@ -10,6 +10,7 @@ import { dayKey } from '@/common/timeText';
 import { nextPopup, renderPopup } from '@/logic/plug/plugPopup';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { pushRoute, isRecord, parseMaybeJson } from '@/logic/plug/linkValues';
+import { createLatestReply } from '@/logic/latestReply';
 import { DEFAULT_LOCATION, isUsablePosition, readSelectedAddressRaw } from '@/logic/selectedAddressUtils';
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -244,12 +245,17 @@ export function useHomePopups(host: PopupHost, opts: { offerExpandRedPacket: (qu
     redPacketBadgeLater(3000);
   }
 
+  // each show asks for the position it finds: only the newest show's answer draws the strip, so an
+  // answer for the area left behind cannot land over the one for the area just picked
+  const recommendAsks = createLatestReply();
+
   async function showOrderRecommend(): Promise<void> {
     const stored = readSelectedAddressRaw();
     const where = stored && isUsablePosition(stored) ? stored.location : DEFAULT_LOCATION;
+    const mine = recommendAsks.take();
     try {
       const r = await $api.commonFromNoloading<{ has?: boolean; dataList?: Rec[] }>('/recommendWork/hasRecommendWorkPromotion', { needData: true, lat: where.lat, lng: where.lng });
-      if (r === undefined) return;
+      if (r === undefined || !mine.current()) return;
       const result = r.data.result;
       if (isRecord(result) && result.has === true) {
         host.show.orderRecommend = true;
