@@ -1,22 +1,15 @@
 // The customer moves the delivery position from the home: the home's header, its shop list with the
 // distances on the cards, its recommended-orders strip and a shop opened afterwards all go by the
 // place just picked, not by the one located at launch.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2e, type E2e } from './browser';
+import { describe, expect, it } from 'vitest';
+import { e2eSuite, receivedOn, shownPage as shown } from './walk';
 
-let e2e: E2e;
-beforeAll(async () => {
-  e2e = await startE2e();
-});
-afterAll(async () => e2e?.close());
-
-const shown = (route: string) => `[data-page="${route}"]:not(.is-hidden)`;
+const e2e = e2eSuite({ resetEach: true });
 const ERMITA = { latitude: 14.5896, longitude: 120.9813 };
-const latitudesSent = async (path: string) => ((await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: { lat?: unknown } }[]).map((r) => Number(r.body.lat));
+const latitudesSent = async (path: string) => (await receivedOn(e2e, path)).map((r) => Number(r.body.lat));
 
 describe('a new delivery position picked from the home', () => {
   it('the list, its distances, the strip and the next shop are measured from the new place', async () => {
-    await e2e.control('reset', {});
     await e2e.context.grantPermissions(['geolocation']);
     await e2e.context.setGeolocation(ERMITA);
     const page = await e2e.open();

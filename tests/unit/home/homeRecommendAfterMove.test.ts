@@ -8,22 +8,12 @@ vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api 
 
 import { setStorageSync } from '@/shell/storage';
 import { SELECTED_ADDRESS_KEY } from '@/logic/selectedAddressUtils';
-import { useHomePopups, type PopupHost } from '@/pages/customer/home/homePopups';
+import { useHomePopups } from '@/pages/customer/home/homePopups';
+import { blankPopupHost } from './popupHost';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 
-const host = (): PopupHost => ({
-  popup: { registerGiftActivity: { isOpen: false }, everyDay: { everyDayCouponList: [], everyDayCouponPopupTitle: '' } },
-  toJoinCouponOrActivity: false,
-  show: { couponEveryDay: false, expandRedPackage: false, orderRecommend: false },
-  showBirthdayCouponModal: false,
-  animatedPopupInfo: null,
-  animatedPopupInfoUrl: '',
-  isOpenActivity: false,
-  recommendData: [],
-  couponCenterOpen: false,
-  showLastPlatAnnouncementModalFlag: false,
-});
+const host = blankPopupHost;
 
 const MAKATI = { name: 'Makati', location: { lat: 14.5547, lng: 121.0244 } };
 const QUEZON = { name: 'Quezon City', location: { lat: 14.676, lng: 121.0437 } };

@@ -14,22 +14,12 @@ import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
 import { endSession } from '@/common/tokenRenewal';
 import { forgetRedPacketBadge, getNotExpireRedPacketByOrderComplete, ME_TAB, RED_PACKET_KEY, RED_PACKET_PATH } from '@/common/orderCompleteBadges';
 import { useOrderRewards } from '@/pages/customer/order/orderRewards';
-import { useHomePopups, type PopupHost } from '@/pages/customer/home/homePopups';
+import { useHomePopups } from '@/pages/customer/home/homePopups';
+import { blankPopupHost } from './popupHost';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 
-const homeHost = (): PopupHost => ({
-  popup: { registerGiftActivity: { isOpen: false }, everyDay: { everyDayCouponList: [], everyDayCouponPopupTitle: '' } },
-  toJoinCouponOrActivity: false,
-  show: { couponEveryDay: false, expandRedPackage: false, orderRecommend: false },
-  showBirthdayCouponModal: false,
-  animatedPopupInfo: null,
-  animatedPopupInfoUrl: '',
-  isOpenActivity: false,
-  recommendData: [],
-  couponCenterOpen: false,
-  showLastPlatAnnouncementModalFlag: false,
-});
+const homeHost = blankPopupHost;
 
 /** each read that badges the me tab, as its screen starts it */
 const READS: [string, () => Promise<void>][] = [

@@ -18,6 +18,7 @@ import CouponOrderComplete from '@/components/coupon/couponOrderComplete.vue';
 import CouponDescriptionPopup from '@/components/coupon/couponDescriptionPopup.vue';
 import RedPackagePopup from '@/components/coupon/redPackagePopup.vue';
 import { launchWithPages, settle, stubPage } from './pagesOnShell';
+import { blankPopupHost } from '../home/popupHost';
 
 let app: VueWrapper | undefined;
 beforeEach(() => resetPopupQueue());
@@ -42,19 +43,10 @@ const coupon = (id: string) => ({ couponHistoryId: id, amount: 500, couponName: 
 
 function homeHost() {
   const state = reactive({
+    ...blankPopupHost(),
     lastSystemMessage: [{ terminalType: '[2]', popupCycle: 1, announcementType: 0, title: '公告', message: '<p>m</p>' }],
     repeatCache: { platAnnouncement: false },
-    showLastPlatAnnouncementModalFlag: false,
     showLastPlatAnnouncementOnStart: false,
-    popup: { registerGiftActivity: { isOpen: false }, everyDay: { everyDayCouponList: [] as Record<string, unknown>[], everyDayCouponPopupTitle: '' } },
-    toJoinCouponOrActivity: false,
-    show: { couponEveryDay: false, expandRedPackage: false, orderRecommend: false },
-    showBirthdayCouponModal: false,
-    animatedPopupInfo: null,
-    animatedPopupInfoUrl: '',
-    isOpenActivity: false,
-    recommendData: [],
-    couponCenterOpen: false,
   });
   const announcement = useAnnouncement(state);
   const popups = useHomePopups(state, { offerExpandRedPacket: () => undefined, closeAnnouncement: announcement.closeAnnouncement });
