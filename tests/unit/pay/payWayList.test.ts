@@ -151,7 +151,7 @@ describe('settlement pay popup', () => {
     w.unmount();
   });
 
-  it('confirms the chosen way, then pays the placed order with that way and only scene and order', async () => {
+  it('confirms the chosen way, then pays the placed order with that way: scene, order and the guard for a popup closed meanwhile', async () => {
     const w = await popup({ defaultPayWay: 'Grab', tips: '请在15分钟内完成支付' });
     expect(w.text()).toContain('在线支付');
     expect(w.text()).toContain('请在15分钟内完成支付');
@@ -161,7 +161,7 @@ describe('settlement pay popup', () => {
     expect(w.emitted('confirmPayWay')).toEqual([[$pay.GCash]]);
     const pay = vi.spyOn($pay.GCash, 'requestPayment').mockImplementation(() => undefined);
     (w.vm as unknown as { pay(o: unknown): void }).pay({ scene: 'food_take_out_order', orderInfo: { orderId: '42' } });
-    expect(pay).toHaveBeenCalledWith(expect.anything(), { scene: 'food_take_out_order', orderInfo: { orderId: '42' } });
+    expect(pay).toHaveBeenCalledWith(expect.anything(), { scene: 'food_take_out_order', orderInfo: { orderId: '42' }, onlyWhile: expect.any(Function) });
     await w.find('[data-action="close"]').trigger('click');
     expect(w.emitted('close')).toHaveLength(1);
     w.unmount();
