@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { ZuvPayFreightPopup } from '@/freight/components/zuv-pay-freight-popup';
-import { resetProvidersForTests } from '@/common/pay/payTable';
+import { $pay, resetProvidersForTests } from '@/common/pay/payTable';
 import { resetPayStateForTests } from '@/common/pay/payStrategies';
 import { $Router } from '@/shell/router';
 
@@ -78,6 +78,35 @@ describe('the freight pay popup', () => {
     expect([w.emitted('payWayChange'), confirmed(w)]).toEqual([undefined, []]);
     document.querySelector<HTMLElement>('[data-action="balanceCharge"]')!.click();
     expect($Router.push).toHaveBeenCalledWith({ name: 'wallet' });
+    w.unmount();
+  });
+});
+
+describe('a freight payment asked for through the popup, the answer on its way', () => {
+  it.each([
+    ['stays on the popup: the GCash page opens', false, 1],
+    ['closes the popup: the GCash page that then comes back is not opened over settlement', true, 0],
+  ])('the customer %s', async (_l, closes, opened) => {
+    let answerPay: () => void = () => undefined;
+    api.commonFrom.mockReset();
+    vi.mocked($Router.push).mockClear();
+    api.commonFrom.mockImplementation(
+      (path: string) =>
+        new Promise((r) => {
+          if (path === '/pay/freightOrderH5GCashPayPH') answerPay = () => r({ data: { code: 1, msg: 'PKB1', result: 'http://127.0.0.1:5174/pay/gcash?id=1' } });
+        }),
+    );
+    const w = await popup();
+    Object.assign($pay.provider, { GCash: 'fucent' });
+    await tapRow('GCash');
+    (w.vm as unknown as { pay(o: unknown): void }).pay({ scene: 'freight', orderInfo: { orderId: '77', deliveryNo: 'PK1' } });
+    await flushPromises();
+    expect(api.commonFrom.mock.calls.filter(([p]) => p === '/pay/freightOrderH5GCashPayPH')).toHaveLength(1);
+    // the settlement page hides the popup on its close
+    if (closes) await w.setProps({ value: false });
+    answerPay();
+    await flushPromises();
+    expect(vi.mocked($Router.push).mock.calls.filter(([to]) => (to as { name?: string }).name === 'webAppPay')).toHaveLength(opened);
     w.unmount();
   });
 });
