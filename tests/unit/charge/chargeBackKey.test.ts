@@ -1,7 +1,6 @@
 // The real top-up page on the real shell: the customer confirms a pay way, then presses the device back
 // key while the order is still being made (the loading mask stops taps, not the back key).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, onMounted } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
@@ -17,19 +16,7 @@ vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api 
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }));
 // the pay-way list reports the way this case chose as soon as it is drawn
 const chosen = vi.hoisted(() => ({ way: 'GCash' as 'GCash' | 'balance' }));
-vi.mock('@/component/zuv-pay/zuvPay.vue', async () => {
-  const { $pay } = await import('@/common/pay');
-  return {
-    default: defineComponent({
-      name: 'zuvPay',
-      emits: ['change'],
-      setup(_p, { emit }) {
-        onMounted(() => emit('change', $pay[chosen.way]));
-        return () => h('div');
-      },
-    }),
-  };
-});
+vi.mock('@/component/zuv-pay/zuvPay.vue', async () => (await import('../pay/wayListReporting')).wayListReporting(() => chosen.way));
 
 import { deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';

@@ -1,7 +1,6 @@
 // The real top-up page on the real shell: a payment password the backend refuses as locked sends the
 // customer to the records two seconds later, but only from the top-up page itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, onMounted } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
@@ -16,19 +15,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api }));
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }));
 // the pay-way list reports the balance as soon as it is drawn
-vi.mock('@/component/zuv-pay/zuvPay.vue', async () => {
-  const { $pay } = await import('@/common/pay');
-  return {
-    default: defineComponent({
-      name: 'zuvPay',
-      emits: ['change'],
-      setup(_p, { emit }) {
-        onMounted(() => emit('change', $pay.balance));
-        return () => h('div');
-      },
-    }),
-  };
-});
+vi.mock('@/component/zuv-pay/zuvPay.vue', async () => (await import('../pay/wayListReporting')).wayListReporting('balance'));
 
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';

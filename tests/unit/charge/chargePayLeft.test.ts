@@ -2,7 +2,6 @@
 // payment is asked for; the customer stays, or closes the popup with the back key (the loading mask
 // stops taps, not the back key) before the answer comes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, onMounted } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({
@@ -16,19 +15,7 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api }));
 // the pay-way list reports GCash as soon as it is drawn
-vi.mock('@/component/zuv-pay/zuvPay.vue', async () => {
-  const { $pay } = await import('@/common/pay');
-  return {
-    default: defineComponent({
-      name: 'zuvPay',
-      emits: ['change'],
-      setup(_p, { emit }) {
-        onMounted(() => emit('change', $pay.GCash));
-        return () => h('div');
-      },
-    }),
-  };
-});
+vi.mock('@/component/zuv-pay/zuvPay.vue', async () => (await import('../pay/wayListReporting')).wayListReporting('GCash'));
 
 import { deviceBack } from '@/shell/router';
 import { getPages } from '@/shell/stack';

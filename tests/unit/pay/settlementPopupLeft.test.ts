@@ -15,19 +15,7 @@ const api = vi.hoisted(() => ({
 }));
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), $api: api }));
 // the pay-way list reports GCash as soon as it is drawn
-vi.mock('@/component/zuv-pay/zuvPay.vue', async () => {
-  const { $pay } = await import('@/common/pay');
-  return {
-    default: defineComponent({
-      name: 'zuvPay',
-      emits: ['change'],
-      setup(_p, { emit }) {
-        onMounted(() => emit('change', $pay.GCash));
-        return () => h('div');
-      },
-    }),
-  };
-});
+vi.mock('@/component/zuv-pay/zuvPay.vue', async () => (await import('./wayListReporting')).wayListReporting('GCash'));
 
 import ZuvPaySettlementPopup from '@/component/zuv-popup/zuvPaySettlementPopup.vue';
 import { $Router, deviceBack } from '@/shell/router';
