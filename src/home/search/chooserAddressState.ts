@@ -86,6 +86,8 @@ export function useChooserAddress(o: ChooserOptions = {}) {
     userInfo: null as ReturnType<typeof readUserinfo> | null,
     shippingAddress: [] as ChooserAddress[],
     showShippingAddress: [] as ChooserAddress[],
+    /** a saved-address list came: before it (or while its reads fail) an empty list tells nothing */
+    shippingListCame: false,
     show: { openAllBtn: false, putAwayBtn: false },
     chooseSelectDistance: '' as string | number,
     isTapRelocation: false,
@@ -218,6 +220,7 @@ export function useChooserAddress(o: ChooserOptions = {}) {
       if (!current()) return;
       const list = Array.isArray(reply.data.result) ? reply.data.result : [];
       state.shippingAddress = markShippingAddresses(list, raw ? raw.id : undefined);
+      state.shippingListCame = true;
       collapse();
     } catch (e) {
       if (current()) $api.faileToast(e);
