@@ -53,7 +53,7 @@ beforeEach(async () => {
 afterEach(() => unmountShell(app));
 
 const blockSays = () => ({
-  none: document.querySelector('.zuv-page:not(.is-hidden) .chooser__none') !== null,
+  none: (document.querySelector('.zuv-page:not(.is-hidden)')?.textContent ?? '').includes(NONE),
   saved: [...document.querySelectorAll('.zuv-page:not(.is-hidden) [data-testid=saved-address]')].map((e) => e.getAttribute('data-id')),
 });
 
