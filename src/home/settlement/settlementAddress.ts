@@ -71,6 +71,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
   async function loadAddressLists(): Promise<boolean> {
     state.inShopAreaAddressList.splice(0);
     state.notInShopAreaAddressList.splice(0);
+    state.addressListFailed = false;
     const loc = readStoredPosition();
     if (!loc) {
       hideLoading();
@@ -83,7 +84,12 @@ export function useSettlementAddress(ctx: SettlementContext) {
         customerSelectedLat: loc.lat,
         customerSelectedLng: loc.lng,
       });
-      if (!ticket.current() || !reply) return false;
+      if (!ticket.current()) return false;
+      if (!reply) {
+        // offline: the request layer has said so
+        state.addressListFailed = true;
+        return false;
+      }
       const inside: ShippingAddress[] = [];
       const outside: ShippingAddress[] = [];
       for (const a of Array.isArray(reply.data.result) ? reply.data.result : []) {
@@ -94,7 +100,10 @@ export function useSettlementAddress(ctx: SettlementContext) {
       state.notInShopAreaAddressList.splice(0, Infinity, ...outside);
       return true;
     } catch {
-      if (ticket.current()) $api.faileToast(undefined);
+      if (ticket.current()) {
+        state.addressListFailed = true;
+        $api.faileToast(undefined);
+      }
       return false;
     } finally {
       hideLoading();

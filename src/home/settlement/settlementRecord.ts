@@ -104,6 +104,8 @@ export function createSettlementRecord() {
     addressBubbleIsOpen: false,
     inShopAreaAddressList: [] as ShippingAddress[],
     notInShopAreaAddressList: [] as ShippingAddress[],
+    /** the latest read of the two lists failed: empty lists then do not mean the customer has no address */
+    addressListFailed: false,
     chooseAddressIndex: -1,
     addressIsOut: false,
     deviceAddressInfo: null as { latitude: number; longitude: number } | null,

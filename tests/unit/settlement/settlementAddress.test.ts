@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -13,6 +13,7 @@ vi.mock('@/adapters/location', () => location);
 
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { useSettlementAddress } from '@/home/settlement/settlementAddress';
+import AddressChoicePopup from '@/home/settlement/components/addressChoicePopup.vue';
 import type { TakeoutOrderInfoApi } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 import type { ShippingAddress } from '@/home/settlement/settlementTypes';
 import { ADDRESS, context, deferred, ok } from './fixture';
@@ -376,5 +377,40 @@ describe('the address chooser and the address pages', () => {
     const { s, a } = setup();
     s.bubbleCustomerAddress = { ...HOME, gender } as ShippingAddress;
     expect(a.genderText(s.bubbleCustomerAddress)).toBe(text);
+  });
+});
+
+describe('the address-choice sheet opened on the latest read of the lists', () => {
+  let sheet: VueWrapper | undefined;
+  afterEach(() => sheet?.unmount());
+
+  it.each<[string, () => void, { none: boolean; entries: number }]>([
+    ['addresses came', () => undefined, { none: false, entries: 3 }],
+    ['no saved address', () => (replies['/customerAddress/getSettlementShippingAddressListV2'] = []), { none: true, entries: 0 }],
+    ['no browsing position stored', () => removeStorageSync('selectedAddress'), { none: true, entries: 0 }],
+    ['the read refused', () => (replies['/customerAddress/getSettlementShippingAddressListV2'] = new Error('系统繁忙')), { none: false, entries: 0 }],
+    ['no network', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), { none: false, entries: 0 }],
+  ])('%s', async (_t, given, seen) => {
+    const { s, a } = setup();
+    given();
+    await a.toAddCustomerAddress();
+    sheet = mount(AddressChoicePopup, { props: { state: s, address: a }, attachTo: document.body });
+    await flushPromises();
+    const body = document.body;
+    expect({ none: (body.textContent ?? '').includes('你还没有收货地址喔'), entries: body.querySelectorAll('[data-testid^=address-entry]').length }).toEqual(seen);
+    expect(s.show.selectAddressPopup).toBe(true);
+  });
+
+  it('a failed re-read after an empty one no longer says there is no address', async () => {
+    const { s, a } = setup();
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = [];
+    await a.toAddCustomerAddress();
+    sheet = mount(AddressChoicePopup, { props: { state: s, address: a }, attachTo: document.body });
+    await flushPromises();
+    expect(document.body.textContent).toContain('你还没有收货地址喔');
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = new Error('系统繁忙');
+    await a.toAddCustomerAddress();
+    await flushPromises();
+    expect(document.body.textContent).not.toContain('你还没有收货地址喔');
   });
 });
