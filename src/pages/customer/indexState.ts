@@ -36,15 +36,15 @@ export function isAssignTimePeriodType(rule: AdvertRule, clock: string): boolean
   return (rule.time ?? []).some((s) => String(s.start) <= clock && clock <= String(s.end));
 }
 
-/**
- * Adverts inside their period whose frequency and time of day allow a show. An advert past or before
- * its period loses its saved file; adverts without a file are skipped.
- */
 function inPeriod(a: EntryAdvert, now: Date): boolean {
   const t = now.getTime();
   return t >= localTime(a.startTime) && t <= localTime(a.endTime);
 }
 
+/**
+ * Adverts inside their period whose frequency and time of day allow a show. An advert past or before
+ * its period loses its saved file; adverts without a file are skipped.
+ */
 export function getSatisfyTimePeriodType(list: EntryAdvert[], now: Date, clock: string): EntryAdvert[] {
   const out: EntryAdvert[] = [];
   for (const a of list) {
@@ -92,11 +92,6 @@ const savedFileExists = (path: string) =>
     );
 
 /**
- * The advert to show now, or nothing. The chosen advert's show count goes up by one, and the
- * candidates (with that count) become the stored list; a candidate whose file is gone is listed for
- * deletion and another is drawn.
- */
-/**
  * The saved files of adverts in their period that leave the stored list with this show go to the
  * deletion list: the launch refresh saves a new file for an advert it offers again, so the old one
  * would be kept for nothing, one more at every launch. (Files of adverts past their period are gone
@@ -111,6 +106,11 @@ function listLeftFiles(stored: EntryAdvert[], kept: EntryAdvert[], now: Date): v
   setStorageSync(STALE_ADVERT_FILES_KEY, [...paths, ...left.filter((p, i) => !paths.includes(p) && left.indexOf(p) === i)]);
 }
 
+/**
+ * The advert to show now, or nothing. The chosen advert's show count goes up by one, and the
+ * candidates (with that count) become the stored list; a candidate whose file is gone is listed for
+ * deletion and another is drawn.
+ */
 export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = {}): Promise<EntryAdvert | undefined> {
   const stored = getStorageSync<EntryAdvert[]>(ADVERT_CACHE_KEY);
   if (!Array.isArray(stored) || !stored.length) return undefined;
