@@ -48,23 +48,3 @@ describe('pages of the points history read as whole page numbers', () => {
     expect(await page(size, current)).toEqual(await page(wholeSize, wholeCurrent));
   });
 });
-
-describe('a prize record sent again', () => {
-  const listed = async () => (await call('/basicPromotions/getLotteryRedeemPrizes', {}, juan)).result as { customerIntegral: number; redeemPrizeList: { basicPromotionsPrizeId: string; haveRedeemTimes: number }[] };
-  const prize = async () => (await listed()).redeemPrizeList.find((p) => p.basicPromotionsPrizeId === '7200001')!;
-
-  // [what, the second record sent, time between the two, exchanges made, points left of 350]
-  it.each<[string, (first: Record<string, unknown>) => Promise<Record<string, unknown>>, number, number, number]>([
-    ['as listed, in the same burst (a resend of the first)', async (first) => first, 2_000, 1, 250],
-    ['as listed again after the first, once the list was read anew', async () => prize(), 2_000, 2, 150],
-    ['as listed before the first, long after it', async (first) => first, 2 * 60_000, 2, 150],
-  ])('%s', async (_what, second, gap, exchanges, left) => {
-    const first = await prize();
-    expect((await call('/basicPromotions/redeemGift', first, juan)).code).toBe(1);
-    const again = await second(first);
-    vi.setSystemTime(Date.now() + gap);
-    expect((await call('/basicPromotions/redeemGift', again, juan)).code).toBe(1);
-    const now = await listed();
-    expect({ times: (await prize()).haveRedeemTimes, points: now.customerIntegral }).toEqual({ times: exchanges, points: left });
-  });
-});

@@ -1,7 +1,7 @@
 // The points campaign: each customer's campaign points and their history, the platform's and the
 // shops' exchange prizes, and redeeming one. A prize's cost and the times a customer may take it are
 // the server's own (never the record the app sends back); points go at once with the grant.
-import { bodyOf, pageAsked, RESEND_WINDOW_MS, text, wholeNumber, withUser } from '../handlerKit';
+import { bodyOf, pageAsked, text, withUser } from '../handlerKit';
 import { handle } from '../registry';
 import { control } from '../control';
 import { defineSysConfig } from './sysConfig';
@@ -33,15 +33,12 @@ const PRIZES: PrizeDef[] = [
 
 const points = new Map<string, number>();
 const taken = new Map<string, number>();
-/** customer|prize -> when the customer last exchanged it */
-const lastRedeemed = new Map<string, number>();
 const history = new Map<string, { bizType: number; createTime: string; fundDirection: number; integral: number }[]>();
 let open = true;
 
 function seed(): void {
   points.clear();
   taken.clear();
-  lastRedeemed.clear();
   history.clear();
   open = true;
   points.set('1800000000000000001', 350);
@@ -103,17 +100,11 @@ handle('/basicPromotions/redeemGift', withUser((u, req) => {
   const p = PRIZES.find((x) => x.id === text(bodyOf(req).basicPromotionsPrizeId));
   if (!p) return fail('奖品不存在', 0);
   const used = taken.get(key(u, p)) ?? 0;
-  // the record as listed before the customer's last exchange of it, arriving shortly after that one,
-  // is the same exchange sent again (its reply was lost): answered as done, and charged once
-  const seenTimes = wholeNumber(bodyOf(req).haveRedeemTimes);
-  const last = lastRedeemed.get(key(u, p)) ?? -Infinity;
-  if (seenTimes !== undefined && seenTimes < used && Date.now() - last < RESEND_WINDOW_MS) return ok(null);
   const have = points.get(u.customerId) ?? 0;
   if (used >= p.times) return fail('兑换次数已用完', 0);
   if (have < p.cost) return fail('积分不足', 0);
   points.set(u.customerId, have - p.cost);
   taken.set(key(u, p), used + 1);
-  lastRedeemed.set(key(u, p), Date.now());
   history.set(u.customerId, [{ bizType: 4, createTime: manilaTime(Date.now()), fundDirection: 2, integral: p.cost }, ...(history.get(u.customerId) ?? [])]);
   grantShareRedPacket(u.customerId, p.amount);
   return ok(null);

@@ -216,3 +216,46 @@ describe('reward money', () => {
     ]);
   });
 });
+
+describe('two exchanges of one prize on the stand-in backend', () => {
+  const PRIZES = '/basicPromotions/getLotteryRedeemPrizes';
+  const REDEEM = '/basicPromotions/redeemGift';
+
+  it('a second exchange made before the list is read anew is taken and charged as well', async () => {
+    const { findHandler } = await import('../../../server/registry');
+    const { control } = await import('../../../server/control');
+    const { login, userById } = await import('../../../server/fixtures/users');
+    await import('../../../server/handlers/pointsPrizes');
+    control.reset();
+    const token = login(userById('1800000000000000001')!).token;
+    const backend = async (path: string, body: Record<string, unknown>) => {
+      const r = (await findHandler(path)!({ path, method: 'POST', headers: { token }, rawBody: '', body, style: 'form', search: new URLSearchParams() } as never)) as { code: number; msg: string; result: unknown };
+      return r.code === 1 ? r.result : failWith({ code: r.code, msg: r.msg });
+    };
+    resetApi();
+    setStorageSync('customerId', '1800000000000000001');
+    replies.set('/basicPromotions/getSpringIntegralRuleAndDescription', null);
+    replies.set(PRIZES, (b: Record<string, unknown>) => backend(PRIZES, b));
+    replies.set(REDEEM, (b: Record<string, unknown>) => backend(REDEEM, b));
+    const page = useLottery();
+    page.show();
+    await vi.waitFor(() => expect(page.state.integral).toBe(350));
+    const prize = () => page.state.redeemPrizeList.find((p) => String(p.basicPromotionsPrizeId) === '7200001')!;
+
+    // the list read after the first exchange is slow: the customer takes the prize again meanwhile
+    const reload = held<unknown>();
+    replies.set(PRIZES, () => reload.reply);
+    page.tapPrize(prize());
+    const first = page.confirm();
+    await vi.waitFor(() => expect(page.state.modal).toBe('success'));
+    page.close();
+    page.tapPrize(prize());
+    const second = page.confirm();
+    await vi.waitFor(() => expect(calls.filter((c) => c.path === REDEEM)).toHaveLength(2));
+    reload.release(await backend(PRIZES, {}));
+    await Promise.all([first, second]);
+    expect(page.state.modal).toBe('success');
+    const listed = (await backend(PRIZES, {})) as { customerIntegral: number; redeemPrizeList: { basicPromotionsPrizeId: string; haveRedeemTimes: number }[] };
+    expect({ points: listed.customerIntegral, times: listed.redeemPrizeList.find((p) => p.basicPromotionsPrizeId === '7200001')!.haveRedeemTimes }).toEqual({ points: 150, times: 2 });
+  });
+});
