@@ -124,8 +124,9 @@ describe('payment password', () => {
     const codeButton = page.locator(`${top} .pay-password__code-btn`);
     await codeButton.tap();
     await page.getByText(/^\d+s$/).waitFor();
-    await codeButton.tap();
-    await codeButton.tap();
+    // the button is announced unusable while it counts down; taps on it anyway must send nothing
+    await codeButton.tap({ force: true });
+    await codeButton.tap({ force: true });
     await page.waitForTimeout(200);
     expect(await received('/customer/getEditPayPwdVerCode')).toHaveLength(1);
 
