@@ -77,10 +77,12 @@ describe('the payment-password keypad', () => {
     await page.locator(`${topPage} [data-action="pay"]`).tap();
     const keypad = page.locator(`${topPage} [data-keyboard="payPassword"]`);
     await keypad.waitFor();
-    // the keypad has risen fully once its slide has run
+    // the keypad slides up from below the screen: its keys must come to rest above the indicator
+    // (read until they do, as the slide may not have begun when the keypad is first found)
+    const lowest = () => keypad.locator('[data-key]').evaluateAll((els) => Math.max(...els.map((el) => el.getBoundingClientRect().bottom)));
+    await expect.poll(lowest).toBeLessThanOrEqual(PHONE.height - INSETS.bottom + 0.5);
     await expect.poll(() => keypad.evaluate((el) => el.getAnimations().length)).toBe(0);
-    const lowest = await keypad.locator('[data-key]').evaluateAll((els) => Math.max(...els.map((el) => el.getBoundingClientRect().bottom)));
-    expect(lowest).toBeLessThanOrEqual(PHONE.height - INSETS.bottom + 0.5);
+    expect(await lowest()).toBeLessThanOrEqual(PHONE.height - INSETS.bottom + 0.5);
   });
 });
 
