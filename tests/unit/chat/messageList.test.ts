@@ -226,6 +226,18 @@ describe('the list', () => {
     expect(more).toHaveBeenCalledTimes(2);
   });
 
+  it('older messages that fail after the chat was left say nothing on the page the customer went back to', async () => {
+    let refuse!: (e: unknown) => void;
+    vi.spyOn(KitChatService, 'getMessageList').mockImplementation(() => new Promise((_r, no) => (refuse = no)));
+    const l = list();
+    l.start();
+    const loading = l.getHistoryMessageList();
+    l.stop();
+    refuse(new ChatError(NETWORK_DOWN, 'network down'));
+    await loading;
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['delivery', '您、骑手、加入了群聊'],
     ['business', '您、商家、加入了群聊'],

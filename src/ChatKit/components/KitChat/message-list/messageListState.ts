@@ -146,8 +146,8 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
     try {
       await KitChatService.getMessageList();
     } catch (e) {
-      // the list stays as it is; the customer learns why nothing more came
-      Toast({ message: failureText(e), type: TOAST_TYPE.ERROR });
+      // the list stays as it is; the customer still in the chat learns why nothing more came
+      if (!stopped) Toast({ message: failureText(e), type: TOAST_TYPE.ERROR });
     } finally {
       state.loadingHistory = false;
     }
@@ -297,12 +297,16 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
   };
   const grpWatch = { groupSystemNoticeList: onGroupSystemNotices };
 
+  /** the list went with its chat: a read still out says nothing when it fails */
+  let stopped = false;
   function start(): void {
+    stopped = false;
     KitStore.watch(StoreName.CHAT, chatWatch);
     KitStore.watch(StoreName.CONV, convWatch);
     KitStore.watch(StoreName.GRP, grpWatch);
   }
   function stop(): void {
+    stopped = true;
     KitStore.unwatch(StoreName.CHAT, chatWatch);
     KitStore.unwatch(StoreName.CONV, convWatch);
     KitStore.unwatch(StoreName.GRP, grpWatch);
