@@ -247,6 +247,25 @@ describe('jumps and service', () => {
   });
 
   it.each([
+    ['"查看订单"', 'refused', '/foodTakeOutOrder/getOrderNoByOrderId', () => fail('订单不存在')],
+    ['"查看店铺"', 'refused', '/foodTakeOutOrder/getShopIdByOrderId', () => fail('订单不存在')],
+    ['"查看订单"', 'answered without the number', '/foodTakeOutOrder/getOrderNoByOrderId', () => ok('')],
+    ['"查看店铺"', 'answered without the id', '/foodTakeOutOrder/getShopIdByOrderId', () => ok('')],
+  ])('%s %s after the customer closed the chat says nothing on the page below', async (n, _l, path, answer) => {
+    let reply!: () => void;
+    backend.route(path, () => new Promise((r) => (reply = () => r(answer()))));
+    const s = open();
+    await vi.waitFor(() => expect(s.state.orderId).not.toBe(''));
+    const jump = n === '"查看订单"' ? s.openOrderDetail() : s.viewShop();
+    await vi.waitFor(() => expect(reply).toBeTypeOf('function'));
+    s.unload();
+    reply();
+    await jump;
+    expect(showToast).not.toHaveBeenCalled();
+    expect($Router.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['"查看订单"', '/foodTakeOutOrder/getOrderNoByOrderId', 'no result', null],
     ['"查看订单"', '/foodTakeOutOrder/getOrderNoByOrderId', 'an empty number', ''],
     ['"查看订单"', '/foodTakeOutOrder/getOrderNoByOrderId', 'a record in place of the number', { orderNo: 'NO-11' }],

@@ -243,6 +243,11 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
 
   const statusText = () => statusTextOf(state.goodsBaseInfo);
 
+  /** A jump that failed says so while the chat is open; the customer who closed it meanwhile hears nothing. */
+  const sayFailed = (e: unknown) => {
+    if (!unloaded) $api.faileToast(e);
+  };
+
   /**
    * The order's detail by its number; back to the detail below instead when that one shows this very
    * order (a chat pushed over another order's detail opens its own order's detail).
@@ -254,7 +259,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       const orderNo = textOf(res.data.result);
       if (!orderNo) {
         // an answer without the number leaves no order to open
-        $api.faileToast(undefined);
+        sayFailed(undefined);
         return;
       }
       const stack = getPages();
@@ -270,7 +275,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       await $Router.push({ name: 'detail', params: { orderNo } });
     } catch (e) {
       // no jump; a refusal says why
-      $api.faileToast(e);
+      sayFailed(e);
     } finally {
       hideLoading();
     }
@@ -284,7 +289,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       const shopId = textOf(res.data.result);
       // an answer without the id leaves no shop to open
       if (!shopId) {
-        $api.faileToast(undefined);
+        sayFailed(undefined);
         return;
       }
       const stack = getPages();
@@ -294,7 +299,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
       await $Router.push({ name: 'shop', params: { shopId } });
     } catch (e) {
       // no jump; a refusal says why
-      $api.faileToast(e);
+      sayFailed(e);
     } finally {
       hideLoading();
     }
