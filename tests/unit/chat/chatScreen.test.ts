@@ -336,4 +336,20 @@ describe('jumps and service', () => {
     expect(messages()).toHaveLength(sent);
     s.unload();
   });
+
+  it('a "客服介入" whose members come after the customer closed the chat opens no customer service over the page below', async () => {
+    chatGroup(RIDING_GROUP)!.members.splice(2, 1);
+    const s = open();
+    await vi.waitFor(() => expect(s.state.currentConversation).toBeTruthy());
+    const chat = chatGlobals.$chat!;
+    const read = chat.getGroupMemberList.bind(chat);
+    let release!: () => void;
+    vi.spyOn(chat, 'getGroupMemberList').mockImplementation((o) => new Promise((r) => (release = () => r(read(o)))));
+    const calling = s.callPlatformService();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    s.unload();
+    release();
+    await calling;
+    expect(contact).not.toHaveBeenCalled();
+  });
 });

@@ -318,7 +318,8 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     try {
       const service = (await firstTenMembers(state.groupID)).filter((m) => String(m.userID).startsWith('3_'));
       if (!service.length) {
-        getQiyukf()?.contact();
+        // the chat closed while its members were read: customer service opens over no other page
+        if (!unloaded) getQiyukf()?.contact();
         return;
       }
       await sendMessages([{ type: 'text', payload: { text: SERVICE_MENTION, atUserList: [service[0].userID] } }], state.currentConversation);
