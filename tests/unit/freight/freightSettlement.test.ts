@@ -112,6 +112,18 @@ describe('the pay-success poll', () => {
     expect(most).toBe(1);
   });
 
+  it('an offline spell longer than the whole poll spends none of its tries: back online the payment shows', async () => {
+    let online = false;
+    // offline the request layer sends nothing and settles without a reply
+    api.commonNoloading.mockImplementation(async () => (online ? { data: { code: 1, msg: '', result: 1 } } : undefined));
+    const p = useFreightPaySuccess();
+    await p.load({ deliveryNo: 'D1', orderBusinessNo: 'PKB1' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    online = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.state.payStatus).toBe(1);
+  });
+
   it.each([
     ['refused', () => Promise.reject({ data: { code: 0, msg: '配送单不存在' } })],
     ['unanswered', () => Promise.resolve(undefined)],

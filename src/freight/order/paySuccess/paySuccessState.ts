@@ -1,6 +1,7 @@
 // After a freight payment: the order is looked up, then its pay status is polled once a second until
 // it reads paid or for at most 32 tries. A request that failed counts as a try too, and no request
-// starts while the previous one is out, so a failing backend is not asked for ever. The tries are
+// starts while the previous one is out, so a failing backend is not asked for ever; a tick made
+// offline sends nothing and is no try. The tries are
 // spent only while the app is in front: a result reached (or left) while the customer is still in the
 // provider's app asks again when they are back, instead of a "支付中" whose tries all ran out away.
 import { reactive } from 'vue';
@@ -36,16 +37,19 @@ export function useFreightPaySuccess() {
   async function loadOrderStatus(): Promise<void> {
     if (waiting || isAppInBackground()) return;
     waiting = true;
+    // offline the request layer sends nothing: that is no try, or a lift ride would spend them all
+    let sent = true;
     try {
       const r = await $api.commonNoloading<number>('/freightDeliveryOrder/getOrderPayStatus', { orderNo: state.orderBusinessNo });
       if (timer === undefined) return;
       if (r) state.payStatus = Number(r.data.result);
+      else sent = false;
     } catch (e) {
       if (!failureLogged) console.log('[freight] pay status not read', e);
       failureLogged = true;
     } finally {
       waiting = false;
-      state.count++;
+      if (sent) state.count++;
       if (state.payStatus === 1 || state.count >= MAX_TRIES) stop();
     }
   }
