@@ -11,6 +11,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { showToast } from '@/shell/ui';
 import { $Route, $Router, navigateTo } from '@/shell/router';
+import { inTapBurst } from '@/shell/tapOnce';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
 import { loadMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
@@ -61,12 +62,12 @@ export function createSerial(): <T>(task: () => Promise<T>) => Promise<T> {
   };
 }
 
-/** The first call acts at once; further calls within `ms` are dropped. */
+/** The first call acts at once; further calls within `ms` are dropped (a phone clock put back ends the wait). */
 export function throttle<A extends unknown[]>(fn: (...a: A) => void, ms: number): (...a: A) => void {
   let last = -Infinity;
   return (...a) => {
     const now = Date.now();
-    if (now - last < ms) return;
+    if (inTapBurst(last, ms, now)) return;
     last = now;
     fn(...a);
   };

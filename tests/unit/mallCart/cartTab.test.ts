@@ -241,3 +241,32 @@ describe('where the settle checks end', () => {
     clearStack();
   });
 });
+
+describe('the settle button tapped again', () => {
+  // one settle check per tap burst; a phone clock put back (set right by the network, or by hand)
+  // between two taps ends the burst instead of leaving the button dead until the clock comes round
+  it.each<[string, number, number]>([
+    ['a second later: the same burst', 1000, 1],
+    ['three seconds later', 3000, 2],
+    ['after the phone clock was put back an hour', -3_600_000, 2],
+    ['after the phone clock was put forward a day', 86_400_000, 2],
+  ])('%s', async (_t, clockMove, checks) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 9, 0));
+    for (const f of Object.values(api)) f.mockReset();
+    clearStack();
+    const entry = putTop('fresh/index/index');
+    storeCart(cartOf([goodsLine(sku('a'), { totalNum: 1 })]));
+    api.commonFromNoloading.mockResolvedValue({ data: { code: 1, msg: '', result: { canPlace: false, reason: '休息中' } }, config: { requestId: 1 } });
+    let settle!: ReturnType<typeof useCartSettle>;
+    const w = mount(defineComponent({ setup: () => ((settle = useCartSettle(tab())), () => h('div')) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    settle.handleSettlementClick();
+    await flushPromises();
+    vi.setSystemTime(Date.now() + clockMove);
+    settle.handleSettlementClick();
+    await flushPromises();
+    expect(api.commonFromNoloading.mock.calls.filter(([path]) => path === '/order/checkCanPlaceOrder')).toHaveLength(checks);
+    w.unmount();
+    clearStack();
+  });
+});
