@@ -2,6 +2,7 @@
 // order per tap burst, the unpaid-package dialog, the card component's days, order control and rules,
 // and the purchase history's paging and texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -259,6 +260,28 @@ describe('the card component', () => {
     const rules = w.get('[data-testid="card-rules"]');
     expect(rules.text()).toContain('规则');
     expect(rules.html()).not.toMatch(/onerror|<script/);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['half a second after the opening tap: still part of it', 500, false],
+    ['a second after the opening tap', 1000, true],
+    ['after the phone clock was put back an hour', -3_600_000, true],
+  ])('使用规则 opens the rules again %s', async (_t, clockMove, opens) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 9, 0));
+    const w = held(10);
+    const shown = () => (w.vm as unknown as { showRules: boolean }).showRules;
+    // a plain click as the browser sends it: the test kit's own stamps its clicks with the clock
+    const tap = async (action: string) => {
+      w.get(`[data-action="${action}"]`).element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await nextTick();
+    };
+    await tap('card-rules');
+    await tap('close-rules');
+    expect(shown()).toBe(false);
+    vi.setSystemTime(Date.now() + clockMove);
+    await tap('card-rules');
+    expect(shown()).toBe(opens);
   });
 
   it('offers the card with its price, count and saving before one is held', () => {
