@@ -182,7 +182,9 @@ export function useSettlementAddress(ctx: SettlementContext) {
   async function pickSuitableAddress(): Promise<void> {
     const ticket = suitable.take();
     const remembered = getStorageSync<ShippingAddress & { chooseLocationTime?: number }>(USER_CHOOSE_LOCATION_KEY);
-    if (isAddress(remembered) && typeof remembered.chooseLocationTime === 'number' && Date.now() - remembered.chooseLocationTime < REUSE_CHOICE_MS) {
+    // a choice stamped later than now was made on a phone clock set ahead since set right: no hour ago
+    const since = isAddress(remembered) && typeof remembered.chooseLocationTime === 'number' ? Date.now() - remembered.chooseLocationTime : NaN;
+    if (isAddress(remembered) && since >= 0 && since < REUSE_CHOICE_MS) {
       const reply = await getShippingAddressById(remembered.customerAddressId);
       if (!ticket.current()) return;
       const record = reply as CallResult<ShippingAddress>;

@@ -125,6 +125,8 @@ describe('choosing the address when the page loads', () => {
   it.each([
     [59, true],
     [60, false],
+    // stamped a day ahead: chosen while the phone was set to tomorrow, its clock set right since
+    [-1440, false],
   ])('an address chosen %i minutes ago is reused: %s', async (minutes, reused) => {
     setStorageSync('userChooseLocation', { ...HOME, chooseLocationTime: Date.now() - minutes * 60_000 });
     replies['/customerAddress/getInShopAreaAddressById'] = HOME;
