@@ -66,6 +66,20 @@ describe('the red-packet popup', () => {
     expect(w.emitted('open')).toHaveLength(2);
   });
 
+  it('a phone clock put back after a taken tap ends the 10 s: the next tap on the open button is taken', async () => {
+    const w = popup();
+    // a plain click as the browser sends it: the test kit's own stamps its clicks with the clock
+    const tap = async () => {
+      w.get('[data-testid="red-package-open"]').element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      await flushPromises();
+    };
+    await tap();
+    w.vm.setIsWaitOpening(false);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await tap();
+    expect(w.emitted('open')).toHaveLength(2);
+  });
+
   it('opens onto the offer 2 s after the grant, expands once, then shows the success view', async () => {
     const w = popup({ closeType: 'text' });
     await w.get('[data-testid="red-package-open"]').trigger('click');
