@@ -390,8 +390,9 @@ function confirm(cod: boolean): Handler {
     countCardRedPacketsSpent(order, spent, usedOne, now);
     order.promotions = priced.activities;
     order.reductions = {
-      couponReducePrice: coupon?.amount ?? 0,
-      redPacketReducePrice: redPacket?.amount ?? 0,
+      // what each took off this order, never more than there was to take
+      couponReducePrice: coupon ? charged.couponTaken : 0,
+      redPacketReducePrice: redPacket ? charged.redPacketTaken : 0,
       ...(priced.allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: priced.allowance.held.couponHistoryId } : {}),
     };
     if (tableware !== undefined) order.tablewareNum = tableware;

@@ -45,6 +45,9 @@ export interface OrderPrice {
   feeToPay: number;
   wiped: number;
   amountToPay: number;
+  /** what the coupon and the red packet (or the card's red packet) really took off */
+  couponTaken: number;
+  redPacketTaken: number;
 }
 
 const positive = (n: number) => (n > 0 ? n : 0);
@@ -80,6 +83,8 @@ export function priceOrder(o: OrderToPrice): OrderPrice {
   let feeToPay = fee;
   let subtotal: number;
   let full = 0;
+  let couponTaken = 0;
+  let redPacketTaken = 0;
 
   if (o.codWithoutDiscounts) {
     subtotal = goodsAmount + fee;
@@ -113,15 +118,17 @@ export function priceOrder(o: OrderToPrice): OrderPrice {
     const red = o.redPacket || o.cardRedPacket;
     const chosen = [o.coupon > 0, red > 0, o.allowance > 0].filter(Boolean).length;
     if (chosen <= 1) {
-      discount += Math.min(o.coupon, before) + Math.min(red, before);
+      couponTaken = Math.min(o.coupon, before);
+      redPacketTaken = Math.min(red, before);
+      discount += couponTaken + redPacketTaken;
       const allowanceTaken = Math.min(o.allowance, feeToPay);
       discount += allowanceTaken;
       feeToPay -= allowanceTaken;
     } else {
       const benefits = [
-        { value: o.coupon, fee: false },
-        { value: red, fee: false },
-        { value: Math.min(o.allowance, feeToPay), fee: true },
+        { value: o.coupon, fee: false, kind: 'coupon' },
+        { value: red, fee: false, kind: 'red' },
+        { value: Math.min(o.allowance, feeToPay), fee: true, kind: 'allowance' },
       ]
         .filter((b) => b.value > 0)
         .sort((a, b) => a.value - b.value);
@@ -131,6 +138,8 @@ export function priceOrder(o: OrderToPrice): OrderPrice {
         left -= taken;
         discount += taken;
         if (b.fee) feeToPay -= taken;
+        if (b.kind === 'coupon') couponTaken = taken;
+        else if (b.kind === 'red') redPacketTaken = taken;
       }
     }
     subtotal = positive(goodsAmount + fee - discount);
@@ -144,5 +153,5 @@ export function priceOrder(o: OrderToPrice): OrderPrice {
     subtotal -= wiped;
   }
   const amountToPay = discount > full && subtotal === 0 ? positive(full + o.cardAndPackage - discount) : positive(subtotal + o.cardAndPackage);
-  return { goodsAmount, discount, feeToPay, wiped, amountToPay };
+  return { goodsAmount, discount, feeToPay, wiped, amountToPay, couponTaken, redPacketTaken };
 }
