@@ -153,7 +153,8 @@ function orderLineOf(shopId: string, l: SubmittedLine): OrderLine {
     shopBasketNo: basketNo(l.shopBasketNo)!,
     goodPrice: sku.marketPrice + addOns.reduce((sum, a) => sum + a.additionalPrice, 0),
     packageAmount: g.packageFee,
-    ...(discountQuantity > 0 ? { discountQuantity, discountPrice: sku.discountPrice } : {}),
+    // the rule marks the line's discount units as a saving the order pages count
+    ...(discountQuantity > 0 ? { discountQuantity, discountPrice: sku.discountPrice, discountRule: g.discountRule?.basicPromotionsRuleId ?? '' } : {}),
     ...(addOns.length
       ? { ancillaryGoodsInfo: JSON.stringify(addOns.map((a, i) => ({ serialNumber: i + 1, ancillaryGoodsName: a.ancillaryGoodsName, ancillaryGoodsEnglishName: a.ancillaryGoodsName }))) }
       : {}),

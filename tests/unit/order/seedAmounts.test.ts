@@ -7,16 +7,49 @@ import { control } from '../../../server/control';
 import { login, userById } from '../../../server/fixtures/users';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import type { ApiRequest } from '../../../server/types';
-import '../../../server/handlers/order';
+import '../../../server/handlers/index';
+import { ROAD_SHOP_IDS } from '../../../server/fixtures/shops';
+import { findGoods, goodsIdOf } from '../../../server/fixtures/goods';
+import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
+import { grantShareRedPacket } from '../../../server/fixtures/coupons';
 import { computeDetailAmounts } from '@/order/detail/amounts';
 import type { OrderRecord } from '@/order/orderRecord';
 
 const JUAN = '1800000000000000001';
 let token = '';
 
-async function call(path: string, body: unknown): Promise<unknown> {
+async function reply(path: string, body: unknown) {
   const req = { path, method: 'POST', headers: { token }, rawBody: '', body, style: 'form', search: new URLSearchParams() };
-  return (await findHandler(path)!(req as unknown as ApiRequest)).result;
+  return findHandler(path)!(req as unknown as ApiRequest);
+}
+const call = async (path: string, body: unknown): Promise<unknown> => (await reply(path, body)).result;
+
+const HOME = { lat: 14.6, lng: 120.9745 };
+
+/** Checks and places a take-out order of one goods line, as settlement does; gives the placed order's id. */
+async function place(shopId: string, goodsId: string, count: number, discount: number, redPacket = ''): Promise<string> {
+  const g = findGoods(shopId, goodsId)!;
+  const sku = g.goodsSkuVOS[0];
+  const entry = { count, discountCount: discount, marketPrice: sku.marketPrice, discountPrice: discount ? sku.discountPrice : 0, goodsId, skuId: sku.skuId, goods: { goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
+  const checked = await reply('/good/goodOrderValidity', { businessKey: JUAN, id: shopId, baseQueryParams: [], obj: [entry], objs: [HOME.lat, HOME.lng, true, 0, '', true, 'zh_CN', '', redPacket, '', '', true] });
+  expect(checked.code, checked.msg).toBe(1);
+  const placed = await reply('/foodTakeOutOrder/confirmTakeoutOrder', {
+    obj: {
+      bookType: 0,
+      balanceDeductionAmount: 0,
+      isImmediateDelivery: true,
+      shopId,
+      customerId: JUAN,
+      receiverDetailAddress: SEEDED_ADDRESS_IDS.juanHome,
+      foodTakeoutOrderSupplement: { tablewareNum: null, redPacketCode: redPacket, sourceType: 2, needMealPickupCode: false },
+      easyPayRechargeAmount: 0,
+      foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: goodsId, goodsName: g.goodsName, quantity: count, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: discount, discountPrice: discount ? sku.discountPrice : undefined }],
+      confirmOrderExtraParams: { wholeOrderDeduct: false, payPassword: '' },
+      submissionKey: `k-${shopId}-${goodsId}-${count}-${redPacket}`,
+    },
+  });
+  expect(placed.code, placed.msg).toBe(1);
+  return String(placed.result).split(',')[0];
 }
 
 beforeEach(() => {
@@ -39,5 +72,19 @@ describe('seeded orders add up', () => {
       }
     }
     expect(seen).toBeGreaterThan(10);
+  });
+});
+
+describe('orders placed at the stand-in add up', () => {
+  const GD = ROAD_SHOP_IDS.goldenDragon;
+  it.each([
+    ['discount goods, two of three units at the discount price', () => place(GD, goodsIdOf(1, 4), 3, 2)],
+    ['a red packet worth more than the order', () => place(GD, goodsIdOf(1, 1), 1, 0, grantShareRedPacket(JUAN, 1_000_000)!.couponCode)],
+  ])('%s: the detail\'s reductions are what the order was not charged', async (_name, placeOrder) => {
+    const o = orderByIdForTests(await placeOrder())!;
+    const detail = (await call('/order/getOrderInfoByNO', { orderNo: o.foodTakeoutOrderNo })) as OrderRecord;
+    expect(o.discountAmount).toBeGreaterThan(0);
+    expect(computeDetailAmounts(detail).reduceTotal).toBe(o.discountAmount);
+    expect(o.amountPayable).toBe(o.goodsAmount + o.packageAmount + o.freightPayable - o.discountAmount);
   });
 });
