@@ -14,11 +14,11 @@ import { userByToken, type ServerUser } from '../fixtures/users';
 import { bodyOf, checkCode, sendCode, SMS_LIMITED, text } from './account';
 import { answerFirst, mallSkuView, manilaDateTime } from './mallCart';
 import { addressesOf, shippingAddressOf } from './address';
-import { deliveryTimeRefusal, distanceMetres, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
+import { deliveryTimeRefusal, distanceMetres, onePricePromotion, orderExtrasOf, pricedExtras, timeLimitsOf, type OrderExtras } from './settlement';
 import { allowanceSaving, chosenBenefit, redPacketRefusal, usableBenefits } from './settlementBenefits';
 import { cardOfferReply } from './settlementOptions';
 import { countCardRedPacketsSpent, recordBoughtWithOrder } from '../fixtures/preferentialCard';
-import type { ServerPromotion, ServerShop } from '../fixtures/shops';
+import type { ServerShop } from '../fixtures/shops';
 import type { ServerAddress } from '../fixtures/address';
 import { couponTemplate, couponView, heldCouponOf, releaseHeldCoupon, unusedCouponsOf, useHeldCoupons, type ServerHeldCoupon } from '../fixtures/coupons';
 import {
@@ -529,12 +529,6 @@ answerFirst('/good/goodOrderValidity', (req) => {
 
 // ---- the submission ----
 
-/** The one-price delivery an order reached, as a one-price promotion (kind in `reservedFields3`) within the mall's area. */
-function onePricePromotion(level: NonNullable<MallQuote['onePrice']['enough']>): ServerPromotion {
-  const km = String(mallSettlementShop().deliverDistance / 1000);
-  return { basicPromotionsId: `${MALL_SHOP_ID}-19`, type: 19, basicPromotionsRules: [{ ...level.rule, reservedFields1: km, reservedFields3: String(level.type) }] };
-}
-
 /** Each mall promotion's part of an order's price, and the list in it that names its goods. */
 const PROMOTION_PARTS: Readonly<Record<number, { part: string; list: string }>> = {
   [MALL_ACTIVITY.DISCOUNT]: { part: 'limitDiscounts', list: 'limitDiscountsSkuInfos' },
@@ -691,7 +685,7 @@ function confirmMall(cod: boolean) {
       order.heldCoupons = spent.map((h) => h.couponHistoryId);
       if (cod && mallSettlementShop().codValidatePhoneConfig === 1) checkCode(COD_CODE, u, text(obj.verCode), digits(address.mobile));
       // the order pages add up what was taken off from these: the free delivery and each promotion's part
-      order.promotions = q.onePrice.enough ? [onePricePromotion(q.onePrice.enough)] : [];
+      order.promotions = q.onePrice.enough ? [onePricePromotion(MALL_SHOP_ID, mallSettlementShop().deliverDistance, q.onePrice.enough)] : [];
       const promotionData = promotionDataOf(q.lines);
       if (promotionData) order.mallPromotionData = promotionData;
       // the goods flags as they were when ordered (an adults-only mark stays on the order)

@@ -18,7 +18,7 @@ import { EASY_PAY } from '../fixtures/settlement';
 import { createOrder, findOrderById, orderReceiver, listOrders, markOrderCashOnDelivery, markOrderPaid, onUnpaidOrderEnded, type OrderLine, type ServerOrder } from '../fixtures/orders';
 import { authed, text } from './account';
 import { addressesOf } from './address';
-import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, saleHoursRefusal, type GoodsEntry } from './settlement';
+import { deliveryTimeRefusal, distanceMetres, lastTakeoutQuote, onePricePromotion, orderExtrasOf, priceTakeoutRequest, PRICE_CHANGED_CODE, saleHoursRefusal, type GoodsEntry } from './settlement';
 import { codRefusal } from '../codRule';
 import { BALANCE_SHORT, NO_PAY_PASSWORD, verifyPayPassword } from './pay';
 import { countCardRedPacketsSpent, recordBoughtWithOrder } from '../fixtures/preferentialCard';
@@ -389,7 +389,9 @@ function confirm(cod: boolean): Handler {
     }
     // card red packets spent count towards today's limit until the order ends unpaid
     countCardRedPacketsSpent(order, spent, usedOne, now);
-    order.promotions = priced.activities;
+    // the one-price delivery reached is one of the order's promotions, as the order pages list and count them
+    const onePrice = priced.yikoujia?.enough;
+    order.promotions = [...priced.activities, ...(onePrice ? [onePricePromotion(shop.shopId, shop.deliverDistance, onePrice)] : [])];
     order.reductions = {
       // what each took off this order, never more than there was to take
       couponReducePrice: coupon ? charged.couponTaken : 0,

@@ -7,7 +7,7 @@ import { control } from '../control';
 import { fail, ok, type ApiReply, type ApiRequest, type Handler } from '../types';
 import { decimalSent, wholeNumber, wholeSent } from '../handlerKit';
 import { userByToken, type ServerUser } from '../fixtures/users';
-import { seedShops, type ServerShop } from '../fixtures/shops';
+import { seedShops, type ServerPromotion, type ServerShop } from '../fixtures/shops';
 import {
   BOOKING_HOURS,
   DELIVERY_TIME_TIP_HOURS,
@@ -436,6 +436,11 @@ function activitiesFor(shop: ServerShop, goodsValue: number, customerId: string)
   return shop.basicPromotionsVOList.filter(
     (p) => [0, 1, 3, 7].includes(p.type) && goodsValue >= (p.basicPromotionsRules[0]?.useThreshold ?? 0) && (p.type !== 0 || isFirstVisitToShop(customerId, shop.shopId)),
   );
+}
+
+/** The one-price delivery level an order reached, as the order's one-price promotion: its kind in `reservedFields3`, the shop's reach in km in `reservedFields1`. */
+export function onePricePromotion(shopId: string, deliverDistance: number, level: { type: number; rule: { amount: number; useThreshold: number } }): ServerPromotion {
+  return { basicPromotionsId: `${shopId}-19`, type: 19, basicPromotionsRules: [{ ...level.rule, reservedFields1: String(deliverDistance / 1000), reservedFields3: String(level.type) }] };
 }
 
 function onePriceFor(shopId: string, goodsValue: number) {

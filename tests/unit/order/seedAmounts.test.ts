@@ -78,6 +78,7 @@ describe('seeded orders add up', () => {
 describe('orders placed at the stand-in add up', () => {
   const GD = ROAD_SHOP_IDS.goldenDragon;
   it.each([
+    ['one-price delivery reached', () => place(GD, goodsIdOf(1, 1), 3, 0)],
     ['discount goods, two of three units at the discount price', () => place(GD, goodsIdOf(1, 4), 3, 2)],
     ['a red packet worth more than the order', () => place(GD, goodsIdOf(1, 1), 1, 0, grantShareRedPacket(JUAN, 1_000_000)!.couponCode)],
   ])('%s: the detail\'s reductions are what the order was not charged', async (_name, placeOrder) => {
