@@ -391,7 +391,9 @@ function confirm(cod: boolean): Handler {
     countCardRedPacketsSpent(order, spent, usedOne, now);
     // the one-price delivery reached is one of the order's promotions, as the order pages list and count them
     const onePrice = priced.yikoujia?.enough;
-    order.promotions = [...priced.activities, ...(onePrice ? [onePricePromotion(shop.shopId, shop.deliverDistance, onePrice)] : [])];
+    // and so is the wipe-zero, with what it wiped off
+    const wipeZero = charged.wiped > 0 ? [{ basicPromotionsId: `${shop.shopId}-16`, type: 16, basicPromotionsRules: [{ useThreshold: priced.wipeFrom, amount: charged.wiped }] }] : [];
+    order.promotions = [...priced.activities, ...(onePrice ? [onePricePromotion(shop.shopId, shop.deliverDistance, onePrice)] : []), ...wipeZero];
     order.reductions = {
       // what each took off this order, never more than there was to take
       couponReducePrice: coupon ? charged.couponTaken : 0,

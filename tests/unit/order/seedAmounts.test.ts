@@ -9,7 +9,7 @@ import { orderByIdForTests } from '../../../server/fixtures/orders';
 import type { ApiRequest } from '../../../server/types';
 import '../../../server/handlers/index';
 import { ROAD_SHOP_IDS } from '../../../server/fixtures/shops';
-import { findGoods, goodsIdOf } from '../../../server/fixtures/goods';
+import { findGoods, goodsIdOf, menuOf } from '../../../server/fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
 import { grantShareRedPacket } from '../../../server/fixtures/coupons';
 import { computeDetailAmounts } from '@/order/detail/amounts';
@@ -77,8 +77,10 @@ describe('seeded orders add up', () => {
 
 describe('orders placed at the stand-in add up', () => {
   const GD = ROAD_SHOP_IDS.goldenDragon;
+  const firstGoods = (shopId: string) => [...menuOf(shopId)!.goods.values()][0].goodsId;
   it.each([
     ['one-price delivery reached', () => place(GD, goodsIdOf(1, 1), 3, 0)],
+    ['wipe-zero taken off', () => place(ROAD_SHOP_IDS.shaxian, firstGoods(ROAD_SHOP_IDS.shaxian), 1, 0)],
     ['discount goods, two of three units at the discount price', () => place(GD, goodsIdOf(1, 4), 3, 2)],
     ['a red packet worth more than the order', () => place(GD, goodsIdOf(1, 1), 1, 0, grantShareRedPacket(JUAN, 1_000_000)!.couponCode)],
   ])('%s: the detail\'s reductions are what the order was not charged', async (_name, placeOrder) => {
