@@ -398,6 +398,8 @@ function confirm(cod: boolean): Handler {
       // what each took off this order, never more than there was to take
       couponReducePrice: coupon ? charged.couponTaken : 0,
       redPacketReducePrice: redPacket ? charged.redPacketTaken : 0,
+      // a free-delivery promotion took the whole fee
+      ...(priced.activities.some((p) => p.type === 3) ? { promotionFreeDelivery: freight } : {}),
       ...(priced.allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: priced.allowance.held.couponHistoryId } : {}),
     };
     if (tableware !== undefined) order.tablewareNum = tableware;

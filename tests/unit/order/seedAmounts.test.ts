@@ -8,7 +8,7 @@ import { login, userById } from '../../../server/fixtures/users';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import type { ApiRequest } from '../../../server/types';
 import '../../../server/handlers/index';
-import { ROAD_SHOP_IDS } from '../../../server/fixtures/shops';
+import { ROAD_SHOP_IDS, seedShops } from '../../../server/fixtures/shops';
 import { findGoods, goodsIdOf, menuOf } from '../../../server/fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
 import { grantShareRedPacket } from '../../../server/fixtures/coupons';
@@ -81,6 +81,10 @@ describe('orders placed at the stand-in add up', () => {
   it.each([
     ['one-price delivery reached', () => place(GD, goodsIdOf(1, 1), 3, 0)],
     ['wipe-zero taken off', () => place(ROAD_SHOP_IDS.shaxian, firstGoods(ROAD_SHOP_IDS.shaxian), 1, 0)],
+    ['free delivery', () => {
+      const shop = seedShops().find((s) => s.shopName.startsWith('一点点'))!;
+      return place(shop.shopId, firstGoods(shop.shopId), 1, 0);
+    }],
     ['discount goods, two of three units at the discount price', () => place(GD, goodsIdOf(1, 4), 3, 2)],
     ['a red packet worth more than the order', () => place(GD, goodsIdOf(1, 1), 1, 0, grantShareRedPacket(JUAN, 1_000_000)!.couponCode)],
   ])('%s: the detail\'s reductions are what the order was not charged', async (_name, placeOrder) => {
