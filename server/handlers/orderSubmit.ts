@@ -394,12 +394,14 @@ function confirm(cod: boolean): Handler {
     // and so is the wipe-zero, with what it wiped off
     const wipeZero = charged.wiped > 0 ? [{ basicPromotionsId: `${shop.shopId}-16`, type: 16, basicPromotionsRules: [{ useThreshold: priced.wipeFrom, amount: charged.wiped }] }] : [];
     order.promotions = [...priced.activities, ...(onePrice ? [onePricePromotion(shop.shopId, shop.deliverDistance, onePrice)] : []), ...wipeZero];
+    const freeDelivery = priced.activities.some((p) => p.type === 3);
+    const feeCut = priced.activities.find((p) => p.type === 7);
     order.reductions = {
       // what each took off this order, never more than there was to take
       couponReducePrice: coupon ? charged.couponTaken : 0,
       redPacketReducePrice: redPacket ? charged.redPacketTaken : 0,
-      // a free-delivery promotion took the whole fee
-      ...(priced.activities.some((p) => p.type === 3) ? { promotionFreeDelivery: freight } : {}),
+      // a free-delivery promotion took the whole fee, else a fee reduction took its amount of it
+      ...(freeDelivery ? { promotionFreeDelivery: freight } : feeCut ? { promotionReductionDeliveryFee: Math.min(feeCut.basicPromotionsRules[0]?.amount ?? 0, freight) } : {}),
       ...(priced.allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: priced.allowance.held.couponHistoryId } : {}),
     };
     if (tableware !== undefined) order.tablewareNum = tableware;

@@ -8,6 +8,7 @@ import { login, userById } from '../../../server/fixtures/users';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import type { ApiRequest } from '../../../server/types';
 import '../../../server/handlers/index';
+import { settlementShop } from '../../../server/handlers/settlement';
 import { ROAD_SHOP_IDS, seedShops } from '../../../server/fixtures/shops';
 import { findGoods, goodsIdOf, menuOf } from '../../../server/fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
@@ -83,6 +84,11 @@ describe('orders placed at the stand-in add up', () => {
     ['wipe-zero taken off', () => place(ROAD_SHOP_IDS.shaxian, firstGoods(ROAD_SHOP_IDS.shaxian), 1, 0)],
     ['free delivery', () => {
       const shop = seedShops().find((s) => s.shopName.startsWith('一点点'))!;
+      return place(shop.shopId, firstGoods(shop.shopId), 1, 0);
+    }],
+    ['a delivery-fee reduction', () => {
+      const shop = settlementShop(seedShops().find((s) => s.shopName.startsWith('陶陶居'))!.shopId)!;
+      shop.basicPromotionsVOList.find((p) => p.type === 7)!.basicPromotionsRules = [{ useThreshold: 0, amount: 1000 }];
       return place(shop.shopId, firstGoods(shop.shopId), 1, 0);
     }],
     ['discount goods, two of three units at the discount price', () => place(GD, goodsIdOf(1, 4), 3, 2)],
