@@ -7,7 +7,7 @@ import { login, userById } from '../fixtures/users';
 import { ROAD_SHOP_IDS } from '../fixtures/shops';
 import { findGoods, goodsIdOf, menuOf } from '../fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
-import { couponTemplate, grantCardRedPackets, heldCouponOf, heldCouponsOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
+import { couponTemplate, grantCardRedPackets, grantShareRedPacket, heldCouponOf, heldCouponsOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
 import { AUTO_CANCEL_SECONDS, SEED_ORDER_IDS, listOrders, markOrderPaid, orderByIdForTests } from '../fixtures/orders';
 import type { ApiReply, ApiRequest } from '../types';
 import { lastTakeoutQuote, settlementShop, timeLimitsOf } from './settlement';
@@ -279,6 +279,23 @@ describe('placing a take-out order on the stand-in', () => {
     const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ coupon: code }), token);
     expect(r.code).toBe(1);
     expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(1);
+  });
+
+  it.each([
+    ['worth less than the order keeps its whole amount', 100, true],
+    ['worth more than the order keeps only what it took off', 1_000_000, false],
+  ])('a red packet %s as the order\'s red packet reduction', async (_what, amount, whole) => {
+    const red = grantShareRedPacket(JUAN, amount)!.couponCode;
+    expect((await checkValidity(token, { count: 1, redPacket: red })).code).toBe(1);
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ count: 1, redPacket: red }), token);
+    expect(r.code, r.msg).toBe(1);
+    const o = orderByIdForTests(String(r.result).split(',')[0])!;
+    const row = o.reductions?.redPacketReducePrice ?? 0;
+    // the reductions it keeps never add up to more than the order was not charged
+    expect(row + (o.reductions?.couponReducePrice ?? 0)).toBeLessThanOrEqual(o.discountAmount);
+    expect(o.amountPayable).toBe(o.goodsAmount + o.packageAmount + o.freightPayable - o.discountAmount);
+    if (whole) expect(row).toBe(amount);
+    else expect([row > 0, o.amountPayable]).toEqual([true, 0]);
   });
 });
 
