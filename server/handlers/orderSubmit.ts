@@ -399,7 +399,8 @@ function confirm(cod: boolean): Handler {
     order.reductions = {
       // what each took off this order, never more than there was to take
       couponReducePrice: coupon ? charged.couponTaken : 0,
-      redPacketReducePrice: redPacket ? charged.redPacketTaken : 0,
+      // a red packet of a card or package bought with this order counts as its red packet
+      redPacketReducePrice: charged.redPacketTaken,
       // a free-delivery promotion took the whole fee, else a fee reduction took its amount of it
       ...(freeDelivery ? { promotionFreeDelivery: freight } : feeCut ? { promotionReductionDeliveryFee: Math.min(feeCut.basicPromotionsRules[0]?.amount ?? 0, freight) } : {}),
       ...(priced.allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: priced.allowance.held.couponHistoryId } : {}),

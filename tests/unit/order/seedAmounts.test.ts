@@ -13,6 +13,7 @@ import { ROAD_SHOP_IDS, seedShops } from '../../../server/fixtures/shops';
 import { findGoods, goodsIdOf, menuOf } from '../../../server/fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../../../server/fixtures/address';
 import { grantShareRedPacket } from '../../../server/fixtures/coupons';
+import { PACKAGE_OFFERS, setHeldCard } from '../../../server/fixtures/preferentialCard';
 import { computeDetailAmounts } from '@/order/detail/amounts';
 import type { OrderRecord } from '@/order/orderRecord';
 
@@ -28,11 +29,11 @@ const call = async (path: string, body: unknown): Promise<unknown> => (await rep
 const HOME = { lat: 14.6, lng: 120.9745 };
 
 /** Checks and places a take-out order of one goods line, as settlement does; gives the placed order's id. */
-async function place(shopId: string, goodsId: string, count: number, discount: number, redPacket = ''): Promise<string> {
+async function place(shopId: string, goodsId: string, count: number, discount: number, redPacket = '', extras: Record<string, unknown> = {}): Promise<string> {
   const g = findGoods(shopId, goodsId)!;
   const sku = g.goodsSkuVOS[0];
   const entry = { count, discountCount: discount, marketPrice: sku.marketPrice, discountPrice: discount ? sku.discountPrice : 0, goodsId, skuId: sku.skuId, goods: { goodsId }, affiliatedGoodsCategoryIds: [], affiliatedGoodsList: [] };
-  const checked = await reply('/good/goodOrderValidity', { businessKey: JUAN, id: shopId, baseQueryParams: [], obj: [entry], objs: [HOME.lat, HOME.lng, true, 0, '', true, 'zh_CN', '', redPacket, '', '', true] });
+  const checked = await reply('/good/goodOrderValidity', { businessKey: JUAN, id: shopId, baseQueryParams: [{ condition: 'eq', propertyName: 'confirmOrderExtraParams', val: JSON.stringify(extras) }], obj: [entry], objs: [HOME.lat, HOME.lng, true, 0, '', true, 'zh_CN', '', redPacket, '', '', true] });
   expect(checked.code, checked.msg).toBe(1);
   const placed = await reply('/foodTakeOutOrder/confirmTakeoutOrder', {
     obj: {
@@ -45,7 +46,7 @@ async function place(shopId: string, goodsId: string, count: number, discount: n
       foodTakeoutOrderSupplement: { tablewareNum: null, redPacketCode: redPacket, sourceType: 2, needMealPickupCode: false },
       easyPayRechargeAmount: 0,
       foodTakeoutOrderDetailList: [{ skuId: sku.skuId, goodId: goodsId, goodsName: g.goodsName, quantity: count, shopBasketNo: 1, goodPrice: sku.marketPrice, discountQuantity: discount, discountPrice: discount ? sku.discountPrice : undefined }],
-      confirmOrderExtraParams: { wholeOrderDeduct: false, payPassword: '' },
+      confirmOrderExtraParams: { wholeOrderDeduct: false, payPassword: '', ...extras },
       submissionKey: `k-${shopId}-${goodsId}-${count}-${redPacket}`,
     },
   });
@@ -92,12 +93,16 @@ describe('orders placed at the stand-in add up', () => {
       return place(shop.shopId, firstGoods(shop.shopId), 1, 0);
     }],
     ['discount goods, two of three units at the discount price', () => place(GD, goodsIdOf(1, 4), 3, 2)],
+    ['a red packet of a package bought with the order, used on it at once', () => {
+      setHeldCard(JUAN, 20);
+      return place(GD, goodsIdOf(1, 1), 1, 0, '', { needBuyAdditionalPackage: true, additionalPackageId: PACKAGE_OFFERS[0].additionalPackageId, needUseBuyWithOrderPreferentialCoupon: true });
+    }],
     ['a red packet worth more than the order', () => place(GD, goodsIdOf(1, 1), 1, 0, grantShareRedPacket(JUAN, 1_000_000)!.couponCode)],
   ])('%s: the detail\'s reductions are what the order was not charged', async (_name, placeOrder) => {
     const o = orderByIdForTests(await placeOrder())!;
     const detail = (await call('/order/getOrderInfoByNO', { orderNo: o.foodTakeoutOrderNo })) as OrderRecord;
     expect(o.discountAmount).toBeGreaterThan(0);
     expect(computeDetailAmounts(detail).reduceTotal).toBe(o.discountAmount);
-    expect(o.amountPayable).toBe(o.goodsAmount + o.packageAmount + o.freightPayable - o.discountAmount);
+    expect(o.amountPayable).toBe(o.goodsAmount + o.packageAmount + o.freightPayable - o.discountAmount + (o.preferentialCardAmount ?? 0) + (o.additionalPackageAmount ?? 0));
   });
 });
