@@ -1,14 +1,17 @@
 // The me tab's favourites and evaluations in Chromium with touch: Juan swipes a favourite shop away,
 // removes the rest in manage mode ("全选" unticked by rows a scroll brings), finds that a removal offline changes nothing, searches his
-// favourites with a kept history, and deletes one of his evaluations (whose texts show as text). A
-// first page of favourites or of evaluations that does not come says why and offers a retry; asked for
-// with the network really off, the favourites' lists show the grey tap-to-retry button instead.
+// favourites with a kept history, and deletes one of his evaluations (whose texts show as text). A shop
+// taken out of the favourites, or put back, on its own page is gone from, or back in, the list on coming
+// back. A first page of favourites or of evaluations that does not come says why and offers a retry;
+// asked for with the network really off, the favourites' lists show the grey tap-to-retry button instead.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openLoggedInAs, toastShown } from './browser';
 import { e2eSuite, receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { favouritesOf, shopExtras } from '../../server/fixtures/shopExtras';
+import { openShop } from './shopWalk';
+import { GHOST_TAP_MS } from '../../src/shell/ghostTaps';
 import { evaluations } from '../../server/fixtures/orderActions';
 
 const JUAN = '1800000000000000001';
@@ -208,6 +211,45 @@ describe('favourites', () => {
     } finally {
       await page.setViewportSize({ width: 390, height: 844 });
     }
+  });
+
+  it('a shop taken out of the favourites on its page and put back there: the list and its count follow on coming back', async () => {
+    await e2e.control('reset', {});
+    await e2e.control('couponGrantsTaken', { customerId: JUAN });
+    page = await openLoggedInAs(e2e, login(userById(JUAN)!));
+    await e2e.open('/pages/customer/me/me');
+    await page.locator(`${top} [data-menu="我的收藏"]`).tap();
+    await shownPage('me/favorite/favorite');
+    await expect.poll(tabLabels).toEqual(['店铺(6)', '商品(3)', '自营(3)']);
+    await expect.poll(() => rows().count()).toBe(6);
+    const ids = () => rows().evaluateAll((els) => els.map((el) => el.getAttribute('data-favorite')));
+    const all = await ids();
+    const shopId = favourites(0).find((f) => f.favouriteId === all[0])!.relationId;
+    const star = page.locator(`${top} [data-action="favourite"]`);
+    const backToList = async () => {
+      await page.evaluate(() => history.back());
+      await shownPage('me/favorite/favorite');
+    };
+
+    await rows().first().locator('.favorite__cell').click();
+    await expect.poll(() => star.getAttribute('data-on')).toBe('1');
+    await star.tap();
+    await toastShown(page, '已取消收藏');
+    await backToList();
+    await expect.poll(tabLabels).toEqual(['店铺(5)', '商品(3)', '自营(3)']);
+    await expect.poll(ids).toEqual(all.slice(1));
+
+    // put back on its page, opened again from elsewhere: listed again, at the top as the latest
+    await openShop(page, shopId);
+    expect(await star.getAttribute('data-on')).toBe('0');
+    // a tap on the same spot within a tap burst of the first would be taken for a bounce of it
+    await page.waitForTimeout(GHOST_TAP_MS + 100);
+    await star.tap();
+    await toastShown(page, '已收藏');
+    await backToList();
+    await expect.poll(tabLabels).toEqual(['店铺(6)', '商品(3)', '自营(3)']);
+    expect(favourites(0)[0].relationId).toBe(shopId);
+    await expect.poll(() => rows().first().getAttribute('data-favorite')).toBe(favourites(0)[0].favouriteId);
   });
 });
 

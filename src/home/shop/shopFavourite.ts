@@ -186,6 +186,8 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
       state.isMyFavorite = !state.isMyFavorite;
       if (!opts.quiet) showToast({ title: state.isMyFavorite ? FAVOURITE_TEXTS.collected : FAVOURITE_TEXTS.cancelCollected, icon: 'none', duration: 500 });
       if (!state.isMyFavorite) appBus.emit('sendRemoveFavoriteShopInfo', { shopId });
+      // the favourites page below reads its shops again when it shows
+      appBus.emit('refreshFavoriteList', { type: 0 });
     } catch (e) {
       $api.faileToast(e);
       if (isNoReply(e)) await getFavoriteStat();
