@@ -152,6 +152,14 @@ describe('the contract list', () => {
     expect(w.find('[data-testid="contract-retry"]').exists()).toBe(false);
   });
 
+  it('a first page refused because the login ended says nothing of its own and offers the retry', async () => {
+    api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 1001, msg: '登录已失效，请重新登录' } });
+    const { w } = mountPage(contractList);
+    await flushPromises();
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(w.find('[data-testid="contract-retry"]').text()).toBe('加载失败，点击重试');
+  });
+
   it('an empty first page shows the empty state', async () => {
     api.commonFromNoloading.mockResolvedValue(reply([]));
     const { w } = mountPage(contractList);

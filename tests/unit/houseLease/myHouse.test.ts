@@ -124,6 +124,8 @@ describe('a failed first page', () => {
   it.each([
     ['refused', () => api.commonFromNoloading.mockRejectedValueOnce({ statusCode: 200, data: { code: 0, msg: '系统繁忙' } }), [[{ title: '请求失败', icon: 'none' }]]],
     ['offline (no reply)', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), []],
+    // the expired-login page that the request layer opens leads to login: no "请求失败" beside it
+    ['the login ended', () => api.commonFromNoloading.mockRejectedValueOnce({ statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录' } }), []],
   ])('%s: a retry instead of "您还没有房源信息", and the retry shows the listings', async (_n, fail, toasts) => {
     fail();
     const { w, unload } = openPage();
