@@ -8,6 +8,7 @@ import { showToast } from '@/shell/ui';
 import { COMPONENT_SETTING_ORDER, needFresh } from '@/logic/plug/componentSettingCache';
 import { createLatestReply } from '@/logic/latestReply';
 import { fetchAddressList, isFlagOn, type ShippingAddress } from '@/logic/shippingAddress';
+import { isLoginEnded } from '@/common/types';
 
 export type ListedAddress = ShippingAddress & { isFreightDefault: 0 | 1 };
 
@@ -36,9 +37,10 @@ export function useAddressList() {
       if (!reply) throw reply;
       const list = Array.isArray(reply.data.result) ? reply.data.result : [];
       state.shippingAddress = list.map((a) => ({ ...a, isFreightDefault: isFlagOn(a.isFreightDefault) ? 1 : 0 }));
-    } catch {
+    } catch (e) {
       if (!current()) return;
-      showToast({ title: '请求失败', icon: 'none' });
+      // an ended login is the expiry page's to tell, and it leads to login
+      if (!isLoginEnded(e)) showToast({ title: '请求失败', icon: 'none' });
     } finally {
       if (current()) state.listSettled = true;
     }
@@ -52,8 +54,8 @@ export function useAddressList() {
       const reply = await $api.commonFromNoloading('/customerAddress/updateDefaultFreightAddress', { customerAddressId: a.customerAddressId });
       if (!reply) throw reply;
       await getShippingAddress();
-    } catch {
-      showToast({ title: '请求失败', icon: 'none' });
+    } catch (e) {
+      if (!isLoginEnded(e)) showToast({ title: '请求失败', icon: 'none' });
     } finally {
       state.clickFlag = true;
     }

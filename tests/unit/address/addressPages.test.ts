@@ -106,6 +106,31 @@ describe('address pages on the stack', () => {
   });
 });
 
+describe('the address list refused', () => {
+  const card = { customerAddressId: '9', addressName: 'Greenbelt 5', receiver: '陈', gender: 1, mobile: '639171234567', isFreightDefault: '0' };
+  // an ended login is told by the expiry page, which leads to login: no "请求失败" beside it
+  it.each([
+    ['by the backend', { data: { code: 0, msg: '系统繁忙' } }, [[{ title: '请求失败', icon: 'none' }]]],
+    ['because the login ended', { data: { code: 1001, msg: '登录已失效，请重新登录' } }, []],
+  ])('%s: the list, or the default change, shows the empty state or keeps its cards', async (_n, refusal, toasts) => {
+    api.commonNoloading.mockRejectedValueOnce(refusal);
+    await $Router.push('address');
+    await settle();
+    expect(top().textContent).toContain('暂无地址信息');
+    expect(ui.showToast.mock.calls).toEqual(toasts);
+
+    ui.showToast.mockReset();
+    api.commonNoloading.mockResolvedValue(ok([card]));
+    await $Router.push({ name: 'address', params: { isShowHintChooseAddress: true } });
+    await settle();
+    api.commonFromNoloading.mockRejectedValueOnce(refusal);
+    (top().querySelector('[role=radio]') as HTMLElement).click();
+    await settle();
+    expect(top().querySelectorAll('[data-testid=address-card]')).toHaveLength(1);
+    expect(ui.showToast.mock.calls).toEqual(toasts);
+  });
+});
+
 describe('address edit: a phone typed while the tags are read', () => {
   const record = { customerAddressId: '9', receiver: '陈', gender: 1, addressName: 'Greenbelt 5', detailAddress: 'Makati', detailInfo: 'Unit 1203', latitude: 14.55, longitude: 121.02, isDefault: 0, isFreightDefault: 0 };
   const saved = () => {
