@@ -12,6 +12,7 @@ import { setClipboardData } from '@/shell/device';
 import { getQiyukf } from '@/common/qiyukf';
 import { FILE_SERVER } from '@/common/config/env';
 import { loggedInCustomerId } from '@/common/loginRecord';
+import { isLoginEnded } from '@/common/types';
 
 export interface FreightParcel {
   freightDomesticExpressOrderId?: string | number;
@@ -226,6 +227,11 @@ export const freightCustomer = (): string => (hasFreightLogin() ? loggedInCustom
 export async function askFreightLogin(): Promise<void> {
   const { confirm } = await showModal({ content: '未登录请先登录', showCancel: false, confirmText: '确定' });
   if (confirm) void $Router.push({ name: 'weixinLogin' });
+}
+
+/** A list that did not come says "请求失败"; an ended login is the expiry page's to tell, and it leads to login. */
+export function listFailedToast(e: unknown): void {
+  if (!isLoginEnded(e)) showToast({ title: '请求失败', icon: 'error' });
 }
 
 // ---- backend calls ----

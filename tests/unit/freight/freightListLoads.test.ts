@@ -30,6 +30,7 @@ import { useFreightDetail } from '@/freight/order/detail/detailState';
 import { useFreightList } from '@/freight/order/list/listState';
 import { useFreightOrderTab } from '@/freight/order/tab/orderTabState';
 import { useFreightOrderSearch } from '@/freight/order/orderSearch/orderSearchState';
+import { useAllOrders } from '@/freight/order/allOrder/allOrderState';
 import { deferred } from '../settlement/fixture';
 import FreightListPage from '@/freight/order/list/list.vue';
 import { emptyOrFailed, openPage } from '../helpers/openPage';
@@ -222,6 +223,34 @@ describe('a freight stage list before its first reply', () => {
     await flushPromises();
     expect(empty()).toBe(true);
     w.unmount();
+  });
+});
+
+describe('freight lists refused', () => {
+  const opens: [string, () => void][] = [
+    ['the order tab', () => useFreightOrderTab().show()],
+    ['a stage list', () => {
+      const page = useFreightList();
+      page.load({ index: 2 });
+      page.show();
+    }],
+    ['all orders', () => useAllOrders().load()],
+    ['the order search', () => {
+      const page = useFreightOrderSearch();
+      page.state.keyword = 'JT001';
+      page.doSearch();
+    }],
+  ];
+  // an ended login is told by the expiry page, which leads to login: no "请求失败" beside it
+  const refusals: [string, unknown, boolean][] = [
+    ['by the backend', { statusCode: 200, data: { code: 0, msg: '' }, header: {}, config: {} }, true],
+    ['because the login ended', { statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录' }, header: {}, config: {} }, false],
+  ];
+  it.each(opens.flatMap(([where, open]) => refusals.map(([why, refusal, told]) => [`${where}, ${why}`, open, refusal, told] as const)))('%s', async (_n, open, refusal, told) => {
+    for (const f of [api.common, api.commonNoloading, api.commonWithHeaderNoloading]) f.mockRejectedValue(refusal);
+    open();
+    await flushPromises();
+    expect(ui.showToast.mock.calls.some(([t]) => (t as { title?: string }).title === '请求失败')).toBe(told);
   });
 });
 

@@ -8,7 +8,7 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
-import { askFreightLogin, byNewest, freightApi, hasFreightLogin, recordId, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
+import { askFreightLogin, listFailedToast, byNewest, freightApi, hasFreightLogin, recordId, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
 import type { LoadState } from '@/freight/order/tab/orderTabState';
 import { askDeleteParcel } from '@/freight/order/parcelDeletion';
 
@@ -52,9 +52,9 @@ export function useAllOrders() {
       const list = Array.isArray(r.data.result) ? (r.data.result as FreightParcel[]) : [];
       state.orderTabPackageList = tab === 0 ? sortParcelList(list) : byNewest(list);
       state.loading = 'nomore';
-    } catch {
+    } catch (e) {
       if (!ticket.current()) return;
-      showToast({ title: '请求失败', icon: 'error' });
+      listFailedToast(e);
       state.loading = 'loadmore';
     }
   }

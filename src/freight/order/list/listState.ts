@@ -12,7 +12,7 @@ import { $Router } from '@/shell/router';
 import { appBus } from '@/shell/bus';
 import { getPages } from '@/shell/stack';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
-import { askFreightLogin, DOMESTIC_STATUSES, freightApi, freightCustomer, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
+import { askFreightLogin, listFailedToast, DOMESTIC_STATUSES, freightApi, freightCustomer, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
 import { byStatusDesc, type LoadState } from '@/freight/order/tab/orderTabState';
 import { askDeleteParcel } from '@/freight/order/parcelDeletion';
 
@@ -88,11 +88,11 @@ export function useFreightList() {
       state.loadFailed = false;
       apply(reply);
       state.listCame = true;
-    } catch {
+    } catch (e) {
       if (!ticket.current()) return;
       state.loadFailed = true;
       onFail?.();
-      showToast({ title: '请求失败', icon: 'error' });
+      listFailedToast(e);
       state.loading = 'loadmore';
     }
   }

@@ -6,7 +6,7 @@ import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
-import { askFreightLogin, byNewest, hasFreightLogin, recordId, type FreightParcel } from '@/freight/freightRecords';
+import { askFreightLogin, listFailedToast, byNewest, hasFreightLogin, recordId, type FreightParcel } from '@/freight/freightRecords';
 import type { LoadState } from '@/freight/order/tab/orderTabState';
 import { askDeleteParcel } from '@/freight/order/parcelDeletion';
 
@@ -40,9 +40,9 @@ export function useFreightOrderSearch() {
       state.empty = !list.length;
       state.shown = true;
       state.loading = 'nomore';
-    } catch {
+    } catch (e) {
       if (!ticket.current()) return;
-      showToast({ title: '请求失败', icon: 'error' });
+      listFailedToast(e);
       state.loading = 'loadmore';
     }
   }

@@ -9,7 +9,7 @@ import { appBus } from '@/shell/bus';
 import { $Route, $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
-import { askFreightLogin, byNewest, DOMESTIC_STATUSES, freightApi, freightCustomer, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
+import { askFreightLogin, listFailedToast, byNewest, DOMESTIC_STATUSES, freightApi, freightCustomer, hasFreightLogin, sortParcelList, type FreightParcel } from '@/freight/freightRecords';
 import { askDeleteParcel } from '@/freight/order/parcelDeletion';
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore';
@@ -88,9 +88,9 @@ export function useFreightOrderTab() {
       else if (tab === 1) state.orderTabPackageArrive = groupArrived(list);
       else state.orderTabPackageList = byStatusDesc(list);
       state.loading = 'nomore';
-    } catch {
+    } catch (e) {
       if (!ticket.current()) return;
-      showToast({ title: '请求失败', icon: 'error' });
+      listFailedToast(e);
       state.loading = 'loadmore';
     }
   }
