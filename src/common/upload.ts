@@ -4,6 +4,7 @@
 import { getStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 import { config, invalidTokenFlow, isNetworkAvailable, OFFLINE_TOAST, parseReplyText, replyHeaders } from './request';
+import { isLoginEnded } from './types';
 
 /** A file upload may take 20 s. */
 export const UPLOAD_TIMEOUT_MS = 20_000;
@@ -45,6 +46,11 @@ export const answeredExpired = (data: string): boolean => expiredWithNoLogin(par
 /** A reply code saying the login expired while no login is left to renew: the expiry dialog speaks. */
 export function expiredWithNoLogin(code: unknown): boolean {
   return code === INVALID_TOKEN && !getStorageSync('customertoken');
+}
+
+/** A call refused as an expired login while no login is left to renew: the expiry dialog speaks. */
+export function refusedWithNoLogin(e: unknown): boolean {
+  return isLoginEnded(e) && !getStorageSync('customertoken');
 }
 
 /**

@@ -12,7 +12,7 @@ import { setClipboardData } from '@/shell/device';
 import { getQiyukf } from '@/common/qiyukf';
 import { FILE_SERVER } from '@/common/config/env';
 import { loggedInCustomerId } from '@/common/loginRecord';
-import { isLoginEnded } from '@/common/types';
+import { refusedWithNoLogin } from '@/common/upload';
 
 export interface FreightParcel {
   freightDomesticExpressOrderId?: string | number;
@@ -229,9 +229,12 @@ export async function askFreightLogin(): Promise<void> {
   if (confirm) void $Router.push({ name: 'weixinLogin' });
 }
 
-/** A list that did not come says "请求失败"; an ended login is the expiry page's to tell, and it leads to login. */
+/**
+ * A list that did not come says "请求失败"; a login ended with none left to renew is the expiry page's
+ * to tell, and it leads to login.
+ */
 export function listFailedToast(e: unknown): void {
-  if (!isLoginEnded(e)) showToast({ title: '请求失败', icon: 'error' });
+  if (!refusedWithNoLogin(e)) showToast({ title: '请求失败', icon: 'error' });
 }
 
 // ---- backend calls ----

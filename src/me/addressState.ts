@@ -8,7 +8,7 @@ import { showToast } from '@/shell/ui';
 import { COMPONENT_SETTING_ORDER, needFresh } from '@/logic/plug/componentSettingCache';
 import { createLatestReply } from '@/logic/latestReply';
 import { fetchAddressList, isFlagOn, type ShippingAddress } from '@/logic/shippingAddress';
-import { isLoginEnded } from '@/common/types';
+import { refusedWithNoLogin } from '@/common/upload';
 
 export type ListedAddress = ShippingAddress & { isFreightDefault: 0 | 1 };
 
@@ -39,8 +39,8 @@ export function useAddressList() {
       state.shippingAddress = list.map((a) => ({ ...a, isFreightDefault: isFlagOn(a.isFreightDefault) ? 1 : 0 }));
     } catch (e) {
       if (!current()) return;
-      // an ended login is the expiry page's to tell, and it leads to login
-      if (!isLoginEnded(e)) showToast({ title: '请求失败', icon: 'none' });
+      // a login ended with none left to renew is the expiry page's to tell, and it leads to login
+      if (!refusedWithNoLogin(e)) showToast({ title: '请求失败', icon: 'none' });
     } finally {
       if (current()) state.listSettled = true;
     }
@@ -55,7 +55,7 @@ export function useAddressList() {
       if (!reply) throw reply;
       await getShippingAddress();
     } catch (e) {
-      if (!isLoginEnded(e)) showToast({ title: '请求失败', icon: 'none' });
+      if (!refusedWithNoLogin(e)) showToast({ title: '请求失败', icon: 'none' });
     } finally {
       state.clickFlag = true;
     }

@@ -8,7 +8,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
-import { isLoginEnded } from '@/common/types';
+import { refusedWithNoLogin } from '@/common/upload';
 import { buildCard, houseListCache, statusAfter, type HouseCard, type HouseRecord, type LoadStatus, type SlotName } from './houseRecord';
 
 export interface SectionEntry {
@@ -30,7 +30,7 @@ export interface HouseFeedOptions {
   settled?: () => void;
   /** the listings of a reply whose result is not the list itself; sees every applied reply */
   pick?: (result: unknown) => HouseRecord[];
-  /** the message when a request of the latest kind was refused (none offline or for an ended login); the standard one otherwise */
+  /** the message when a request of the latest kind was refused (none offline or for an ended login with none left to renew); the standard one otherwise */
   failed?: (e: unknown) => void;
 }
 
@@ -74,9 +74,10 @@ export function useHouseFeed(o: HouseFeedOptions) {
         applied = true;
       }
     } catch (e) {
-      // a refused call adds nothing; offline, and when the login ended, the request layer has already spoken
+      // a refused call adds nothing; offline, and for a login ended with none left to renew, the request
+      // layer has already spoken
       if (!ticket.current()) return;
-      if (!isLoginEnded(e)) (o.failed ?? $api.faileToast)(e);
+      if (!refusedWithNoLogin(e)) (o.failed ?? $api.faileToast)(e);
     }
     if (applied) state.failed = false;
     else if (current === 1) {

@@ -10,6 +10,7 @@ vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
 
 import { $Router } from '@/shell/router';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getPages } from '@/shell/stack';
 import { appBus } from '@/shell/bus';
 import { CHOOSE_LOCATION_EVENT } from '@/logic/places';
@@ -108,11 +109,18 @@ describe('address pages on the stack', () => {
 
 describe('the address list refused', () => {
   const card = { customerAddressId: '9', addressName: 'Greenbelt 5', receiver: '陈', gender: 1, mobile: '639171234567', isFreightDefault: '0' };
-  // an ended login is told by the expiry page, which leads to login: no "请求失败" beside it
+  const failed = [[{ title: '请求失败', icon: 'none' }]];
+  const ended = { data: { code: 1001, msg: '登录已失效，请重新登录' } };
+  afterEach(() => removeStorageSync('customertoken'));
+  // a login ended with none left is told by the expiry page, which leads to login: no "请求失败" beside
+  // it; a login still held is renewed unseen, and the refusal is the word to read
   it.each([
-    ['by the backend', { data: { code: 0, msg: '系统繁忙' } }, [[{ title: '请求失败', icon: 'none' }]]],
-    ['because the login ended', { data: { code: 1001, msg: '登录已失效，请重新登录' } }, []],
-  ])('%s: the list, or the default change, shows the empty state or keeps its cards', async (_n, refusal, toasts) => {
+    ['by the backend', { data: { code: 0, msg: '系统繁忙' } }, undefined, failed],
+    ['because the login ended, none left', ended, undefined, []],
+    ['because the login ended, one still held', ended, 'T', failed],
+  ])('%s: the list, or the default change, shows the empty state or keeps its cards', async (_n, refusal, token, toasts) => {
+    if (token) setStorageSync('customertoken', token);
+    else removeStorageSync('customertoken');
     api.commonNoloading.mockRejectedValueOnce(refusal);
     await $Router.push('address');
     await settle();

@@ -241,13 +241,22 @@ describe('freight lists refused', () => {
       page.doSearch();
     }],
   ];
-  // an ended login is told by the expiry page, which leads to login: no "请求失败" beside it
-  const refusals: [string, unknown, boolean][] = [
-    ['by the backend', { statusCode: 200, data: { code: 0, msg: '' }, header: {}, config: {} }, true],
-    ['because the login ended', { statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录' }, header: {}, config: {} }, false],
+  // a login ended with none left is told by the expiry page, which leads to login: no "请求失败" beside
+  // it; a login still held is renewed unseen, and the refusal is the word to read (the lists open
+  // with a login, and the request layer clears it at a 1001 it cannot renew)
+  const ended = { statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录' }, header: {}, config: {} };
+  const refusals: [string, unknown, boolean, boolean][] = [
+    ['by the backend', { statusCode: 200, data: { code: 0, msg: '' }, header: {}, config: {} }, true, true],
+    ['because the login ended, none left', ended, false, false],
+    ['because the login ended, one still held', ended, true, true],
   ];
-  it.each(opens.flatMap(([where, open]) => refusals.map(([why, refusal, told]) => [`${where}, ${why}`, open, refusal, told] as const)))('%s', async (_n, open, refusal, told) => {
-    for (const f of [api.common, api.commonNoloading, api.commonWithHeaderNoloading]) f.mockRejectedValue(refusal);
+  it.each(opens.flatMap(([where, open]) => refusals.map(([why, refusal, held, told]) => [`${where}, ${why}`, open, refusal, held, told] as const)))('%s', async (_n, open, refusal, held, told) => {
+    for (const f of [api.common, api.commonNoloading, api.commonWithHeaderNoloading]) {
+      f.mockImplementation(async () => {
+        if (!held) removeStorageSync('customertoken');
+        throw refusal;
+      });
+    }
     open();
     await flushPromises();
     expect(ui.showToast.mock.calls.some(([t]) => (t as { title?: string }).title === '请求失败')).toBe(told);

@@ -152,7 +152,8 @@ describe('the contract list', () => {
     expect(w.find('[data-testid="contract-retry"]').exists()).toBe(false);
   });
 
-  it('a first page refused because the login ended says nothing of its own and offers the retry', async () => {
+  it('a first page refused because the login ended, none left to renew, says nothing of its own and offers the retry', async () => {
+    removeStorageSync('customertoken');
     api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 1001, msg: '登录已失效，请重新登录' } });
     const { w } = mountPage(contractList);
     await flushPromises();

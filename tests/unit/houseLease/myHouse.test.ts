@@ -14,6 +14,7 @@ vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<object>()), ...ui }));
 vi.mock('@/houseLease/logic/chatRoad', () => ({ jumpConversation: vi.fn() }));
 
 import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
 import { createEntry, fireLoad, fireReachBottom, type PageEntry } from '@/shell/stack';
 import { houseListCache } from '@/houseLease/logic/houseRecord';
@@ -121,11 +122,15 @@ describe('deleting a listing on its edit page', () => {
 });
 
 describe('a failed first page', () => {
+  const ENDED = { statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录' } };
+  afterEach(() => removeStorageSync('customertoken'));
   it.each([
     ['refused', () => api.commonFromNoloading.mockRejectedValueOnce({ statusCode: 200, data: { code: 0, msg: '系统繁忙' } }), [[{ title: '请求失败', icon: 'none' }]]],
     ['offline (no reply)', () => api.commonFromNoloading.mockResolvedValueOnce(undefined), []],
-    // the expired-login page that the request layer opens leads to login: no "请求失败" beside it
-    ['the login ended', () => api.commonFromNoloading.mockRejectedValueOnce({ statusCode: 200, data: { code: 1001, msg: '登录已失效，请重新登录' } }), []],
+    // the expired-login page that the request layer opens once no login is left leads to login: no
+    // "请求失败" beside it; a login still held is renewed unseen, and the refusal is the word to read
+    ['the login ended, none left', () => (removeStorageSync('customertoken'), api.commonFromNoloading.mockRejectedValueOnce(ENDED)), []],
+    ['the login ended, one still held', () => (setStorageSync('customertoken', 'T'), api.commonFromNoloading.mockRejectedValueOnce(ENDED)), [[{ title: '请求失败', icon: 'none' }]]],
   ])('%s: a retry instead of "您还没有房源信息", and the retry shows the listings', async (_n, fail, toasts) => {
     fail();
     const { w, unload } = openPage();
