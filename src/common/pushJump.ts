@@ -201,7 +201,9 @@ export function pushJumpToWebUrl(p: PushPayload): void {
 }
 
 export function canJumpUrl(path: unknown): boolean {
-  return !(path === HOUSE_CONVERSATION_PATH && (getTopPage()?.route ?? '').includes('message/conversation'));
+  // the conversation's address may carry a query or be written without its leading "/"
+  if (typeof path !== 'string' || normalisePath(splitUrl(path).path) !== HOUSE_CONVERSATION_PATH) return true;
+  return !(getTopPage()?.route ?? '').includes('message/conversation');
 }
 
 export function pushJumpToRichText(p: PushPayload): void {

@@ -163,6 +163,16 @@ describe('a tapped notification', () => {
     expect(jumps()).toEqual(NOTHING);
   });
 
+  it.each([
+    ['with a query in its address', '/houseLease/message/conversation?conversationID=c1'],
+    ['without its leading "/"', 'houseLease/message/conversation'],
+    ['with a trailing "/"', '/houseLease/message/conversation/'],
+  ])('the house-lease conversation on top: a push for a conversation %s opens nothing', async (_name, pageUrl) => {
+    putTop('houseLease/message/conversation');
+    await click({ pageUrl, navigateType: 'message', query: { conversationID: 'c1' } });
+    expect(jumps()).toEqual(NOTHING);
+  });
+
   it('with "nim" and no page, iOS opens customer service after 1000 ms', async () => {
     setSystemInfoOverrides({ platform: 'ios', osName: 'iOS' });
     pushStandIn.click({ payload: { pageUrl: '', nim: 1 }, aps: {} });
