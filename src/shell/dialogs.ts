@@ -95,11 +95,15 @@ export async function showActionSheet(o: { itemList: string[]; itemColor?: strin
           title: o.title,
           actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
           cancelText: o.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // the sheet is closed here, not by Vant: a sheet already put away (its cancel, its mask, the
+          // back key) still slides down for a while, and a choice tapped on it then is not taken
+          closeOnClickAction: false,
           closeOnPopstate: false,
           onSelect: (_a: unknown, index: number) => {
+            if (!show.value) return;
             settled = true;
             resolve({ tapIndex: index });
+            hide();
           },
           onClosed: () => {
             if (!settled) reject(new Error('showActionSheet:fail cancel'));
