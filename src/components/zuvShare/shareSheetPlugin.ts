@@ -109,6 +109,9 @@ export function createShareSheet(): ShareSheet {
   }
 
   function onSelect(_option: unknown, index: number) {
+    // a sheet put away (its cancel, the back key, a first choice) slides down for a while: a tap on
+    // it then is not a choice
+    if (!visible.value) return;
     const item = current.value.menus[index];
     onEvent({ event: 'clickMenu', index });
     if (item) void carryOut(item, index);

@@ -145,6 +145,19 @@ describe('zuvShare', () => {
     expect(spies.clip).toHaveBeenCalledWith(`感觉不错 ~  ${SHARE.link}`);
   });
 
+  it.each([
+    ['its cancel button', () => document.querySelector<HTMLElement>('.van-share-sheet__cancel')!.click()],
+    ['the back press', () => void fireBackPress(entry, 'backbutton')],
+    ['a first tap on "链接"', () => options()[3].click()],
+  ])('closed by %s, a tap on "链接" while the sheet slides away is not carried out', async (by, close) => {
+    await open();
+    close();
+    // still in the document while it slides down
+    options()[3].click();
+    await flushPromises();
+    expect(spies.clip).toHaveBeenCalledTimes(by.includes('链接') ? 1 : 0);
+  });
+
   it('the back press closes the open sheet and keeps the page; then back works again', async () => {
     await open();
     expect(fireBackPress(entry, 'backbutton')).toBe(true);
