@@ -15,6 +15,14 @@ const stack = (page: Page) => page.evaluate(() => window.__zuvE2e!.pages().map((
 const address = (page: Page) => decodeURIComponent(new URL(page.url()).hash);
 const push = (page: Page, n: number) => page.evaluate((k) => void window.__zuvE2e!.push({ name: 'unavailableNetwork', params: { n: k } }), n);
 const rest = (page: Page) => page.waitForTimeout(700);
+/** `k` presses of the browser's back button, 50 ms apart. */
+const backsApart = (page: Page, k: number) =>
+  page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) {
+      history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }, k);
 
 async function homeWithLeaves(depth: number): Promise<Page> {
   const page = await e2e.open();
@@ -34,12 +42,7 @@ describe('back presses close as many pages as were pressed for', () => {
     ['three backs 50 ms apart from four pages deep', 4, 3, ['home']],
   ])('%s', async (_t, depth, backs, left) => {
     const page = await homeWithLeaves(depth);
-    await page.evaluate(async (k) => {
-      for (let i = 0; i < k; i++) {
-        history.back();
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    }, backs);
+    await backsApart(page, backs);
     await rest(page);
     expect(page.url()).toContain(e2e.server.url);
     expect(await stack(page)).toEqual(left);
@@ -109,12 +112,7 @@ describe('back presses over an open popup', () => {
     [3, ['home']],
   ])('%i backs 50 ms apart over the delivery-time chooser: the chooser, then one page each', async (backs, left) => {
     const page = await settlementWithChooser();
-    await page.evaluate(async (k) => {
-      for (let i = 0; i < k; i++) {
-        history.back();
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    }, backs);
+    await backsApart(page, backs);
     await rest(page);
     expect(page.url()).toContain(e2e.server.url);
     expect(await stack(page)).toEqual(left);
