@@ -128,7 +128,7 @@ describe('a popup put away and tapped while it slides down', () => {
     const page = await settlementWithChooser();
     const booked = page.locator(`${SETTLEMENT} [data-testid=booked-card]`);
     const picker = page.locator(`${topPage} [data-testid=time-picker]`);
-    const entry = picker.locator('[data-testid=time-entry]').nth(1);
+    const entry = picker.locator('[data-testid=time-entry]').nth(2);
     const chosen = () => picker.locator('[data-testid=time-entry]').evaluateAll((els) => els.findIndex((e) => e.classList.contains('is-on')));
     const before = await chosen();
     const box = (await entry.boundingBox())!;
