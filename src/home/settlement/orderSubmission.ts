@@ -67,6 +67,8 @@ export interface SubmissionDeps {
   getShopInfo(): Promise<void>;
   loadBalance(): Promise<void>;
   toAddCustomerAddress(): void | Promise<void>;
+  /** gives up the address in use when the server lists it no more */
+  dropChosenIfGone(): Promise<void>;
   payPopup(): SettlementPayPopup | undefined;
   now?: () => number;
 }
@@ -439,6 +441,7 @@ export function useOrderSubmission(ctx: SettlementContext, deps: SubmissionDeps)
     void deps.checkShoppingCart();
     deps.loadShoppingCartInfo();
     void deps.getShopInfo();
+    void deps.dropChosenIfGone();
   }
 
   // ---- payment of the placed order ----

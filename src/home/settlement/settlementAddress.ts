@@ -296,6 +296,22 @@ export function useSettlementAddress(ctx: SettlementContext) {
     markChosen();
   }
 
+  /**
+   * After a refused order: the address in use, when the server lists it no more (deleted on another
+   * phone), is given up as a deletion here would give it up, so the next tap asks for another.
+   */
+  async function dropChosenIfGone(): Promise<void> {
+    const chosen = state.customerDefaultAddress;
+    if (!chosen.receiver) return;
+    const listed = await getShippingAddress();
+    if (!listed || state.customerDefaultAddress !== chosen) return;
+    if ([...state.inShopAreaAddressList, ...state.notInShopAreaAddressList].some((a) => sameAddress(a, chosen.customerAddressId))) markChosen();
+    else {
+      deleteAddressListen(chosen.customerAddressId);
+      resetDiscountInfo();
+    }
+  }
+
   /** Clears the discount data and loads the cart, the address and the offers again. */
   function resetDiscountInfo(): void {
     state.basicPromotionsVOs = [];
@@ -374,6 +390,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
     toAddressEdit,
     updateAddressListen,
     deleteAddressListen,
+    dropChosenIfGone,
     resetDiscountInfo,
     getDeviceAddressInfo,
     onRefreshAddress,

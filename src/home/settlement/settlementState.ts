@@ -446,6 +446,7 @@ export function useSettlement(o: SettlementOptions = {}) {
     getShopInfo: loadShop,
     loadBalance,
     toAddCustomerAddress: address.toAddCustomerAddress,
+    dropChosenIfGone: address.dropChosenIfGone,
     payPopup: () => payPopup,
   });
 

@@ -134,5 +134,6 @@ export function submissionDeps() {
     getShopInfo: vi.fn(async () => undefined),
     loadBalance: vi.fn(async () => undefined),
     toAddCustomerAddress: vi.fn(),
+    dropChosenIfGone: vi.fn(async () => undefined),
   };
 }

@@ -271,6 +271,34 @@ describe('events and answers', () => {
     expect(router.back).not.toHaveBeenCalled();
   });
 
+  it('an address deleted on another phone: the refused order drops it, the next tap opens the chooser and sends nothing', async () => {
+    storeCart();
+    const page = await opened();
+    page.ready();
+    page.setPayPopup({ pay: vi.fn() });
+    const chosen = { customerAddressId: 'A1', receiver: '陈先生', mobile: '639171234567', detailAddress: 'Makati', detailInfo: '', latitude: 14.5, longitude: 121 };
+    Object.assign(page.state, { canPay: true, bookType: 0, tempBookType: 0, codBindIsSuccessFlag: true, customerDefaultAddress: chosen });
+    // the other phone deleted it: the lists no longer hold it and the order is refused
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = [];
+    api.commonWithHeader.mockRejectedValueOnce({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '收货地址不存在，请重新选择' } });
+    await page.submission.handleConfirmOnlinePayWay();
+    await flushPromises();
+    expect(page.state.customerDefaultAddress.receiver).toBeFalsy();
+    expect(page.state.canPay).toBe(false);
+    const sent = api.commonWithHeader.mock.calls.length;
+    page.submission.submitTap();
+    await flushPromises();
+    expect(page.state.show.selectAddressPopup).toBe(true);
+    expect(api.commonWithHeader.mock.calls.length).toBe(sent);
+    // an address still listed stays chosen after another refusal
+    replies['/customerAddress/getSettlementShippingAddressListV2'] = [{ ...chosen, outOfShopArea: false }];
+    Object.assign(page.state, { canPay: true, customerDefaultAddress: chosen, isRepeat: false });
+    api.commonWithHeader.mockRejectedValueOnce({ statusCode: 200, header: {}, config: {}, data: { code: 200002, msg: '价格已变更' } });
+    await page.submission.handleConfirmOnlinePayWay();
+    await flushPromises();
+    expect(page.state.customerDefaultAddress.customerAddressId).toBe('A1');
+  });
+
   it('removes the rounding comparison on unload', async () => {
     setStorageSync('compare-intelligent-rounding-list', [1]);
     const page = await opened();
