@@ -395,6 +395,19 @@ describe('the submission', () => {
     expect(p.state.isRepeat).toBe(false);
   });
 
+  it.each([
+    ['deleted on another phone: given up, so the next tap asks for another address', [], false],
+    ['still listed: kept', [address({ outOfShopArea: false })], true],
+  ])('an order refused while its address is %s', async (_name, listed, kept) => {
+    const p = await ready();
+    setStorageSync('selectedAddress', { name: 'Manila', location: { lat: 14.6, lng: 120.98 } });
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(reply(path === '/good/checkLocalShoppingCartSku' ? { sku: [sku('a')] } : path === '/customerAddress/getSettlementShippingAddressListV2' ? listed : [])));
+    api.commonWithHeader.mockRejectedValueOnce(refusal(0, '收货地址不存在，请重新选择'));
+    await p.confirmPay();
+    await flushPromises();
+    expect([p.state.customerDefaultAddress.customerAddressId, p.state.isRepeat]).toEqual([kept ? 'A' : undefined, false]);
+  });
+
   it('marks exactly the ordered lines once an order id came back, and sends one order per tap burst', async () => {
     const p = await ready();
     const answer = deferred<unknown>();

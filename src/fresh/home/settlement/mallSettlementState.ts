@@ -1176,6 +1176,7 @@ export function useMallSettlement(deps: {
     if (code === 100008) mall.deliveryAllowanceInfo = { deliveryAllowance: 0 };
     mall.showOrderConfirm = false;
     shopErrorToast(e);
+    void address.dropChosenIfGone();
   }
 
   function requestPayment(orderId: string): void {
