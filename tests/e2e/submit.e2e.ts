@@ -1,14 +1,17 @@
 // Placing a take-out order in the browser: from a shop's stored cart through settlement to a placed
 // order — online through the GCash provider page to "支付成功", cash on delivery to "下单成功", the
 // whole order from the balance with the payment password, rounded up into the balance — with
-// exactly one order on the stand-in however often submit is tapped, and the cart kept while the
-// network is gone.
+// exactly one order on the stand-in however often submit is tapped, the cart kept while the
+// network is gone, and an address deleted on the customer's other phone asked for again, not resent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
 import { JUAN, openPricedSettlementOn, settlementPage as settlement, SHOP } from './settlementWalk';
 import { receivedOn } from './walk';
-import { userById } from '../../server/fixtures/users';
+import { login, userById } from '../../server/fixtures/users';
+import { SEEDED_ADDRESS_IDS } from '../../server/fixtures/address';
+import { findHandler } from '../../server/registry';
+import type { ApiRequest } from '../../server/types';
 import { listOrders, orderByIdForTests } from '../../server/fixtures/orders';
 import { setShopAcceptDelay } from '../../server/handlers/pay';
 
@@ -245,5 +248,34 @@ describe('placing a take-out order', () => {
     await shown(page, 'home/settlement/webAppPay');
     expect(juanTakeouts()).toHaveLength(before + 1);
     expect(await storedCart(page)).toBeNull();
+  });
+
+  it('the address deleted on the other phone: the stand-in refuses it with its words, and the next tap asks for another address instead of sending it again', async () => {
+    const page = await openSettlement();
+    await page.locator(`${settlement} [data-testid=address-block]`).getByText('Binondo Church(No. 88 Ongpin St)').waitFor();
+    // the customer's other phone deletes that address
+    const phoneB = login(userById(JUAN)!);
+    const path = '/settingTag/deleteAddressTag';
+    const body = { baseQueryParams: [{ condition: 'eq', propertyName: 'customerAddressId', val: SEEDED_ADDRESS_IDS.juanHome }] };
+    const deleted = await findHandler(path)!({ path, method: 'POST', headers: { token: phoneB.token }, rawBody: '', body, style: 'json', search: new URLSearchParams() } as ApiRequest);
+    expect(deleted?.code).toBe(1);
+    const before = juanTakeouts().length;
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const popup = page.locator(`${settlement} .zuv-pay-popup`);
+    await popup.locator('[data-way="GCash"]').tap();
+    await popup.locator('[data-action="confirmPayWay"]').tap();
+    const said = page.locator('.van-dialog').filter({ hasText: '收货地址不存在，请重新选择' });
+    await said.waitFor();
+    await said.getByText('确定').tap();
+    await popup.locator('[data-action="close"]').tap();
+    await expect.poll(() => page.locator(`${settlement} [data-testid=address-block]`).innerText()).not.toContain('Binondo Church');
+    // the next tap opens the address chooser, which no longer lists the deleted address
+    await page.locator(`${settlement} [data-testid=submit]`).tap();
+    const chooser = page.locator('[data-testid=address-popup]');
+    await chooser.locator('[data-testid=address-entry]').first().waitFor();
+    expect(await chooser.getByText('Binondo Church').count()).toBe(0);
+    expect(await received('/foodTakeOutOrder/confirmTakeoutOrder')).toHaveLength(1);
+    expect(juanTakeouts()).toHaveLength(before);
+    expect(await storedCart(page)).not.toBeNull();
   });
 });
