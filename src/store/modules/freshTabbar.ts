@@ -7,6 +7,8 @@ import { registerStoreModule } from '@/store';
 import { applyTabbarDecoration, type TabbarDecoration } from './foodTakeOutTabbar';
 
 export const FRESH_TABBAR_TYPE = { HOME: 0, CATEGORY: 1, CART: 2, ME: 3 } as const;
+/** the icon of each kind while its picture cannot be had */
+export const FRESH_FALLBACK_ICONS: Readonly<Record<number, string>> = { 0: 'wap-home-o', 1: 'apps-o', 2: 'shopping-cart-o', 3: 'user-o' };
 
 export interface FreshTabItem {
   pagePath: string;

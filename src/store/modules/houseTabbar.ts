@@ -19,6 +19,8 @@ export interface HouseTabItem {
 }
 
 const ICONS = `${FILE_SERVER}/customer/house/tabbar/`;
+/** the icon of each kind while its picture cannot be had */
+export const HOUSE_FALLBACK_ICONS: Readonly<Record<number, string>> = { 0: 'wap-home-o', 1: 'star-o', 2: 'add-o', 3: 'chat-o', 4: 'user-o' };
 const item = (tabbarType: number, name: string, text: string, midButton = false): HouseTabItem => ({
   pagePath: '',
   iconPath: `${ICONS}${name}.png`,

@@ -110,6 +110,15 @@ describe('house-lease shell', () => {
     w.unmount();
   });
 
+  it('while its pictures fail, each item keeps an icon that fits its name', async () => {
+    const w = await open();
+    for (const img of w.findAll('.u-tabbar__icon')) await img.trigger('error');
+    await settle();
+    const icons = w.findAll('.u-tabbar__item').map((it) => it.find('.van-icon').classes().find((c) => c.startsWith('van-icon-') && c !== 'van-icon'));
+    w.unmount();
+    expect(icons).toEqual(['van-icon-wap-home-o', 'van-icon-star-o', 'van-icon-add-o', 'van-icon-chat-o', 'van-icon-user-o']);
+  });
+
   it.each([
     ['without a login record the login page', false, '/home/appLogin'],
     ['with one the publish page', true, '/houseLease/publish/publish'],

@@ -49,3 +49,22 @@ describe('mall shell opened on the category tab with a goods', () => {
     expect(goodsAsks[0]).toMatchObject({ groupsAttributeId: 'c2', groupsName: 'm2' });
   });
 });
+
+describe('mall shell tab bar', () => {
+  it('while its pictures fail, each item keeps an icon that fits its name', async () => {
+    const entry = createEntry({
+      name: 'freshIndex', path: '/fresh/index', options: {}, query: { currentTab: 3 },
+      byName: true, hidden: false, isTab: false, row: { path: '/fresh/index' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    }) as PageEntry;
+    const w = mount(defineComponent({ setup: () => () => h(FreshIndex) }), { global: { plugins: [pinia], provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireShow(entry);
+    for (let i = 0; i < 6; i++) await flushPromises();
+    for (const img of w.findAll('.u-tabbar__icon')) await img.trigger('error');
+    await flushPromises();
+    const icons = w.findAll('.u-tabbar__item').map((it) => it.find('.van-icon').classes().find((c) => c.startsWith('van-icon-')));
+    w.unmount();
+    // the home item shows the shell's own button while home is current; here the me tab is
+    expect(icons).toEqual(['van-icon-wap-home-o', 'van-icon-apps-o', 'van-icon-shopping-cart-o', 'van-icon-user-o']);
+  });
+});
