@@ -55,4 +55,15 @@ describe('pictures that do not load', () => {
     // the picture that has not arrived paints nothing over the loading picture
     expect(await box.locator('img').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage])).toEqual(['rgba(0, 0, 0, 0)', 'none']);
   });
+  it.each([
+    ['the mall', { name: 'freshIndex', params: { currentTab: 3 } }, MALL_SHELL, ['wap-home-o', 'apps-o', 'shopping-cart-o', 'user-o'], ['首页', '分类', '购物车', '我的']],
+    ['the house lease', { name: 'houseLeaseIndex' }, '[data-page="houseLease/index"]:not(.is-hidden)', ['wap-home-o', 'star-o', 'add-o', 'chat-o', 'user-o'], ['首页', '关注', '', '消息', '我的']],
+  ])("%s tab bar whose pictures fail shows each item's own icon over its name", async (_n, opened, shell, icons, names) => {
+    const page = await juanOn(opened);
+    const items = page.locator(`${shell} .u-tabbar__item`);
+    await expect.poll(() => items.locator('.u-tabbar__icon').count()).toBe(0);
+    const drawn = await items.evaluateAll((els) => els.map((el) => [...(el.querySelector('.u-tabbar__content .van-icon')?.classList ?? [])].find((c) => c.startsWith('van-icon-'))?.slice(9)));
+    expect(drawn).toEqual(icons);
+    expect(await items.locator('.u-tabbar__text').allInnerTexts()).toEqual(names);
+  });
 });
