@@ -31,16 +31,22 @@ beforeEach(() => {
   for (const f of [api.commonNoloading, api.commonFromNoloading, api.commonFrom, api.common]) f.mockImplementation(any);
 });
 
+/** The shell opened with a query and shown, its first replies in. */
+async function openShell(query: Record<string, unknown>) {
+  const entry = createEntry({
+    name: 'freshIndex', path: '/fresh/index', options: {}, query,
+    byName: true, hidden: false, isTab: false, row: { path: '/fresh/index' }, component: {}, animation: 'none',
+    defaultBar: { background: '#fff', front: '#000000' },
+  }) as PageEntry;
+  const w = mount(defineComponent({ setup: () => () => h(FreshIndex) }), { global: { plugins: [pinia], provide: { [PAGE_ENTRY as symbol]: entry } } });
+  fireShow(entry);
+  for (let i = 0; i < 6; i++) await flushPromises();
+  return w;
+}
+
 describe('mall shell opened on the category tab with a goods', () => {
   it('asks where the goods is listed and opens its category and group', async () => {
-    const entry = createEntry({
-      name: 'freshIndex', path: '/fresh/index', options: {}, query: { currentTab: 1, skuId: '1940000000000000011', displayTabbar: false },
-      byName: true, hidden: false, isTab: false, row: { path: '/fresh/index' }, component: {}, animation: 'none',
-      defaultBar: { background: '#fff', front: '#000000' },
-    }) as PageEntry;
-    mount(defineComponent({ setup: () => () => h(FreshIndex) }), { global: { plugins: [pinia], provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireShow(entry);
-    for (let i = 0; i < 6; i++) await flushPromises();
+    await openShell({ currentTab: 1, skuId: '1940000000000000011', displayTabbar: false });
     const paths = [...api.commonFromNoloading.mock.calls, ...api.commonNoloading.mock.calls].map((c) => c[0]);
     // the tab did load: it asked for its categories and a first group
     expect(paths).toContain('/platPlugStyle/getPlugStyleAttrV2');
@@ -52,14 +58,7 @@ describe('mall shell opened on the category tab with a goods', () => {
 
 describe('mall shell tab bar', () => {
   it('while its pictures fail, each item keeps an icon that fits its name', async () => {
-    const entry = createEntry({
-      name: 'freshIndex', path: '/fresh/index', options: {}, query: { currentTab: 3 },
-      byName: true, hidden: false, isTab: false, row: { path: '/fresh/index' }, component: {}, animation: 'none',
-      defaultBar: { background: '#fff', front: '#000000' },
-    }) as PageEntry;
-    const w = mount(defineComponent({ setup: () => () => h(FreshIndex) }), { global: { plugins: [pinia], provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireShow(entry);
-    for (let i = 0; i < 6; i++) await flushPromises();
+    const w = await openShell({ currentTab: 3 });
     for (const img of w.findAll('.u-tabbar__icon')) await img.trigger('error');
     await flushPromises();
     const icons = w.findAll('.u-tabbar__item').map((it) => it.find('.van-icon').classes().find((c) => c.startsWith('van-icon-')));
