@@ -110,6 +110,20 @@ describe('house-lease shell', () => {
     w.unmount();
   });
 
+  it("a shell opened over another: its tab's back request leaves the tab shown in the shell below", async () => {
+    const w = await open();
+    await tapItem(w, 1);
+    await $Router.push({ name: 'houseLeaseIndex', params: { tabIndex: 4 } });
+    await settle();
+    appBus.emit('updateHouseLeaseTabCurrentTab', { currentTab: 0 });
+    await settle();
+    await $Router.back();
+    await settle();
+    const shown = ['home', 'follow', 'message', 'me'].filter((t) => w.find(`.tab-${t}`).isVisible());
+    w.unmount();
+    expect(shown).toEqual(['follow']);
+  });
+
   it('while its pictures fail, each item keeps an icon that fits its name', async () => {
     const w = await open();
     for (const img of w.findAll('.u-tabbar__icon')) await img.trigger('error');
