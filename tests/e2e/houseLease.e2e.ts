@@ -176,4 +176,21 @@ describe('house lease browsing and contact', () => {
     await message.tap();
     await page.locator(`${top} [data-testid="houseMessageTab"]`).waitFor();
   });
+  it('a second section opened over the first: its tab\'s back arrow leaves the first on the tab the customer left', async () => {
+    await openShell();
+    await page.locator(`${top} .u-tabbar__item[data-index="3"]`).tap();
+    await page.locator(`${top} [data-testid="houseMessageTab"]`).waitFor();
+    await page.evaluate(() => window.__zuvE2e!.push({ name: 'houseLeaseIndex', params: { tabIndex: 1 } }));
+    const shells = () => page.evaluate(() => window.__zuvE2e!.pages().filter((p) => p.name === 'houseLeaseIndex').length);
+    await expect.poll(shells).toBe(2);
+    const follow = page.locator(`${top} [data-testid="follow-tab"]`);
+    await expect.poll(() => follow.isVisible()).toBe(true);
+    await follow.getByLabel('返回').tap();
+    await expect.poll(() => page.locator(`${top} [data-testid="house-home"]`).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(shells).toBe(1);
+    await expect.poll(() => page.locator(`${top} [data-testid="houseMessageTab"]`).isVisible()).toBe(true);
+    expect(await page.locator(`${top} [data-testid="house-home"]`).isVisible()).toBe(false);
+    expect(await page.locator(`${top} .u-tabbar__item[data-index="3"]`).getAttribute('aria-selected')).toBe('true');
+  });
 });
