@@ -14,12 +14,15 @@ import { TRACKED_ORDER_IDS } from '../../server/fixtures/orderTracking';
 const e2e = e2eSuite({ resetEach: true });
 
 const DEAD = 'https://pictures.invalid/gone.png';
+const PICTURES = '**/*.{png,jpg,jpeg,webp}';
 
 /** Juan on a page whose pictures all fail, or, when `held`, are all still on their way. */
 async function juanOn(opened: Parameters<NonNullable<Window['__zuvE2e']>['push']>[0], held = false): Promise<Page> {
+  // pictures an earlier walk held back would hold this page's opening too
+  await e2e.page.unroute(PICTURES);
   const page = await openLoggedInAs(e2e, login(userById(JUAN)!));
   // no picture reaches the app; a held one is never answered
-  await page.route('**/*.{png,jpg,jpeg,webp}', (r) => (held ? undefined : r.abort()));
+  await page.route(PICTURES, (r) => (held ? undefined : r.abort()));
   await page.evaluate((o) => window.__zuvE2e!.push(o), opened);
   return page;
 }
