@@ -3,14 +3,28 @@
 // of the layout left as it is, on a small phone and a common one.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openWithStored } from './browser';
 import { MALL_SHELL, openMallShell } from './mallWalk';
-import { e2eSuite } from './walk';
+import { GOLDEN, openShop } from './shopWalk';
+import { e2eSuite, juanOnFreshData, topPage } from './walk';
 
 const e2e = e2eSuite();
 
-/** From the next document on, every font size the app's style sheets declare is `factor` times larger. */
+/**
+ * From the next document on, every font size the app's style sheets declare is `factor` times larger.
+ * The page's start script is added once and reads the factor from a cookie, so a later call changes it
+ * rather than scaling again on top.
+ */
+let scaling: Page | undefined;
 async function largeText(page: Page, factor: number): Promise<void> {
-  await page.addInitScript((f: number) => {
+  await page.context().addCookies([{ name: 'zuvTextZoom', value: String(factor), url: e2e.server.url }]);
+  if (scaling === page) return;
+  scaling = page;
+  await page.addInitScript(() => {
+    // the about:blank passed between two launches has no cookies to read
+    if (!/^https?:$/.test(location.protocol)) return;
+    const f = Number(/(?:^|; )zuvTextZoom=([\d.]+)/.exec(document.cookie)?.[1] ?? 1);
+    if (f === 1) return;
     const scaled = new WeakSet<CSSStyleSheet>();
     const scale = (rules: CSSRuleList) => {
       for (const r of Array.from(rules)) {
@@ -40,7 +54,7 @@ async function largeText(page: Page, factor: number): Promise<void> {
     };
     if (document.documentElement) start();
     else document.addEventListener('DOMContentLoaded', start, { once: true });
-  }, factor);
+  });
 }
 
 const PHONES = [
@@ -64,5 +78,18 @@ describe('large system text', () => {
     // a name with a descender ("Bangus") keeps its tail under a one-line clamp
     expect(await page.locator(names, { hasText: 'Bangus' }).count()).toBeGreaterThan(0);
     expect(await clippedTexts(page, names)).toEqual([]);
+  });
+
+  it.each(PHONES)("the shop's scrolling notice on a $phone is as high as its letters", async ({ width, height, factor }) => {
+    await e2e.page.setViewportSize({ width, height });
+    await largeText(e2e.page, factor);
+    const u = await juanOnFreshData(e2e);
+    const page = await openWithStored(e2e, { customertoken: u.token, userinfo: u, customerId: u.customerId, launchFlag: true, selectedAddress: { name: 'Binondo', location: { lat: 14.6, lng: 120.98 } } });
+    await openShop(page, GOLDEN);
+    const wrap = page.locator(`${topPage} .shop-page__notice-bar .van-notice-bar__wrap`);
+    await wrap.waitFor();
+    // the letters' full height, from the top of the tallest to the tail of the lowest, stays inside the strip that clips them
+    const fit = await wrap.evaluate((el) => ({ letters: parseFloat(getComputedStyle(el.querySelector('.van-notice-bar__content')!).fontSize), strip: el.clientHeight }));
+    expect(fit.letters, JSON.stringify(fit)).toBeLessThanOrEqual(fit.strip);
   });
 });
