@@ -97,6 +97,15 @@ export const onPageUnload = (cb: () => void) => register('unload', cb);
 export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh', cb);
 /** `again`: the content took a new shape under a scroller at its end, which did not arrive there anew. */
 export const onReachBottom = (cb: (e: { again: boolean }) => void) => register('reachBottom', cb);
+/**
+ * What a page calls as it reads its list again from the first page (a reload on show, a tab switch):
+ * the next pages are then asked for as at its first opening, a short first page filling the screen
+ * again even where it looks as the list looked before.
+ */
+export function useListStartedOver(): () => void {
+  const entry = usePageEntry();
+  return () => entry?.listStartedOver?.();
+}
 export const onPageScroll = (cb: (e: { scrollTop: number }) => void) => register('pageScroll', cb);
 /** Answer true to keep the page. */
 export const onBackPress = (cb: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', cb);

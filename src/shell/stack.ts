@@ -60,6 +60,8 @@ export interface PageEntry {
   exposed: Record<string, unknown>;
   /** the page's scroll container, set by its frame */
   scroller?: HTMLElement;
+  /** set by its frame: the page's list was read again from its first page, so where the frame asked for more is forgotten */
+  listStartedOver?: () => void;
   /** resolves once the page component has mounted */
   mounted: Promise<void>;
   markMounted(): void;

@@ -12,6 +12,7 @@ import { login, userById } from '../../server/fixtures/users';
 import { favouritesOf, shopExtras } from '../../server/fixtures/shopExtras';
 import { openShop } from './shopWalk';
 import { GHOST_TAP_MS } from '../../src/shell/ghostTaps';
+import { LOAD_TEXTS } from '../../src/me/favorite/favoriteRows';
 import { evaluations } from '../../server/fixtures/orderActions';
 
 const JUAN = '1800000000000000001';
@@ -250,6 +251,16 @@ describe('favourites', () => {
     await expect.poll(tabLabels).toEqual(['店铺(6)', '商品(3)', '自营(3)']);
     expect(favourites(0)[0].relationId).toBe(shopId);
     await expect.poll(() => rows().first().getAttribute('data-favorite')).toBe(favourites(0)[0].favouriteId);
+    // the list read again fills the screen as at its first opening: all six, none twice
+    const listed = [favourites(0)[0].favouriteId, ...all.slice(1)];
+    await expect.poll(ids).toEqual(listed);
+    await expect.poll(() => page.locator(`${top} [data-testid="load-more"]`).innerText()).toBe(LOAD_TEXTS.nomore);
+
+    // so does the shop tab read again after a look at the goods
+    await page.locator(`${top} .van-tab`).nth(1).tap();
+    await expect.poll(() => rows().count()).toBe(3);
+    await page.locator(`${top} .van-tab`).nth(0).tap();
+    await expect.poll(ids).toEqual(listed);
   });
 });
 

@@ -4,6 +4,7 @@
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
+import { useListStartedOver } from '@/shell/lifecycle';
 import type { LoadStatus } from './favoriteRows';
 
 export interface CustomModal {
@@ -132,6 +133,7 @@ export const replyItems = (r: { data: { result: unknown } }): unknown[] => (Arra
  */
 export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { pageSize: () => number; fetchPage: (q: PageQuery) => Promise<R[] | undefined> }) {
   const listReply = createLatestReply();
+  const startedOver = useListStartedOver();
 
   /**
    * The page after the last row held, or the first again after it did not come. `again` (the content
@@ -169,6 +171,7 @@ export function useFavoritePages<R extends PagedRow>(state: PagedList<R>, o: { p
     state.show.loading = true;
     state.loading.status = 'loadmore';
     state.favoriteList = [];
+    startedOver();
     return nextPage();
   }
 
