@@ -5,6 +5,7 @@ import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading } from '@/shell/ui';
 import { getStorageSync } from '@/shell/storage';
+import { useListStartedOver } from '@/shell/lifecycle';
 import { loggedInCustomerId } from '@/common/loginRecord';
 
 type Rec = Record<string, unknown>;
@@ -135,6 +136,7 @@ export function useRechargeCardHistory() {
   let era = 0;
   /** bumped per tab each time its first page is asked: a next page asked before belongs to the old list */
   const runs: [number, number] = [0, 0];
+  const startedOver = useListStartedOver();
 
   /** The page's cards; undefined when it did not come, "dropped" when it was asked for a customer who left. */
   async function fetchPage(tab: 0 | 1, current: number, loading: boolean): Promise<CardRecord[] | undefined | 'dropped'> {
@@ -166,6 +168,7 @@ export function useRechargeCardHistory() {
     const tab = state.TabCur;
     state.current = 1;
     runs[tab] += 1;
+    startedOver();
     // a guest has no cards: nothing to wait for
     if (!loggedInCustomerId()) state.came[tab] = true;
     const list = await fetchPage(tab, 1, false);
