@@ -167,4 +167,21 @@ describe('new feedback', () => {
     expect(sent.map((c) => [c.who, c.body.id, c.body.memberNo, c.body.nickName])).toEqual([sentAs]);
     expect(sent[0].body).toMatchObject({ code: 2, content: 'the rider could not find the gate' });
   });
+
+  it.each([
+    ['B', B],
+    ['a guest', ''],
+  ])("%s coming back finds none of A's half-written feedback", async (_n, next) => {
+    answer = (path) => (path === '/setting/getFeedbackType' ? ok([{ code: 2, value: '系统问题' }, { code: 5, value: '骑手问题' }]) : ok(null));
+    await openAsA('newFeetback');
+    await app!.find('[data-testid="feedbackText"]').setValue('A: my neighbour in unit 12B keeps taking my parcels');
+    await app!.findAll('.quorin-checkbox > div').find((b) => b.text() === '骑手问题')!.trigger('click');
+    await nextComesBack(next, 'newFeetback');
+    expect((app!.find('[data-testid="feedbackText"]').element as HTMLTextAreaElement).value).toBe('');
+    await app!.find('[data-testid="feedbackText"]').setValue('my own words');
+    await app!.find('[data-testid="feedbackSubmit"]').trigger('click');
+    await settle();
+    // the type shown as chosen again is the first, and it is the one sent
+    expect(callsTo('/setting/submitFeedback').map((c) => [c.body.code, c.body.content])).toEqual([[2, 'my own words']]);
+  });
 });
