@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { appBus } from '@/shell/bus';
 import { onBackPress, useLeadOff } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
@@ -80,6 +81,19 @@ export function useFeedback() {
   // while the evaluation was sent: then they come once the customer is back on this page
   const leadOff = useLeadOff();
 
+  // the stars, words, tags and anonymity are those of the customer whose login it is: once it ends
+  // the form starts again, so whoever comes back to it finds nothing of theirs
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      for (const k of ['shop', 'taste', 'package'] as const) state.rate[k].count = 5;
+      state.rate.delivery.selectedTags = [];
+      deliveryRateChange(5);
+      state.comment.shop = state.comment.delivery = '';
+      state.isAnonymous = false;
+    },
+    reload: () => undefined,
+  });
+
   const platform = () => num(state.orderInfo.deliveryType, -1) === 0;
   const riderTook = () => platform() && num(state.orderInfo.orderStatus, 0) > 2;
 
@@ -107,6 +121,7 @@ export function useFeedback() {
   }
 
   function load(q: Query): void {
+    customer.start();
     const rec = isRecord(q.orderInfo) ? (q.orderInfo as Partial<ShopComment>) : {};
     state.orderInfo = isRecord(rec.orderInfo) ? rec.orderInfo : {};
     state.shopInfo = isRecord(rec.shopInfo) ? rec.shopInfo : {};

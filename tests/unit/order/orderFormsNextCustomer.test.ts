@@ -1,0 +1,76 @@
+// Order forms kept in the stack while customer A's login ends, on the real page stack: whoever comes
+// back to them through the login page finds nothing of what A had written or chosen.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
+vi.mock('@/common/api', () => ({ $api: api }));
+
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
+import { $Router } from '@/shell/router';
+import { getPages } from '@/shell/stack';
+import { createShopComment } from '@/order/shopComment';
+import EvaluationPage from '@/order/feetback.vue';
+import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+
+const A = '1800000000000000001';
+const B = '1800000000000000002';
+const logIn = (id: string) => enterAccount({ token: `tok-${id}`.padEnd(40, 'x'), customerId: id, memberNo: `ZV-${id.slice(-1)}`, nickName: `nick-${id.slice(-1)}` });
+const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
+const SETTING = {
+  blockAnonymousCommentFlag: 0,
+  quickOrderComment: [{ tagId: 'q1', tagName: '准时' }],
+  slowOrderComment: [{ tagId: 's1', tagName: '太慢' }],
+};
+
+let app: VueWrapper | undefined;
+beforeEach(async () => {
+  for (const f of Object.values(api)) {
+    f.mockReset();
+    f.mockImplementation(async (path: string) => ok(path === '/setting/getOrderCommentSettingV2' ? SETTING : null));
+  }
+  app = await launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    addComment: ['/order/feetback', EvaluationPage],
+    appLogin: ['/home/appLogin', stubPage('login')],
+  });
+});
+afterEach(() => app?.unmount());
+
+/** A's login ends on the form, the login page opens over it, `next` logs in (or nobody), back to the form. */
+async function nextComesBack(next: string, name: string): Promise<void> {
+  clearLoginRecord();
+  await $Router.push({ name: 'appLogin' });
+  await settle();
+  if (next) logIn(next);
+  await $Router.back();
+  await settle();
+  expect(getPages().at(-1)!.name).toBe(name);
+}
+
+describe('the evaluation of an order', () => {
+  it.each([
+    ['B', B],
+    ['a guest', ''],
+  ])("%s coming back finds none of A's stars, words, tags or anonymity", async (_n, next) => {
+    logIn(A);
+    const orderInfo = createShopComment({ orderInfo: { foodTakeoutOrderNo: 'TKO9', orderStatus: 7, deliveryType: 0, shopId: '5', shopName: '小肥羊', deliveryManId: 'r1' } });
+    await $Router.push({ name: 'addComment', params: { orderInfo } });
+    await settle();
+    const field = (f: string) => app!.find(`[data-field="${f}"]`);
+    await field('shopComment').setValue('A: the soup was cold again, third time');
+    await field('deliveryComment').setValue('A: rider called me names');
+    await app!.findAll('[data-rate="delivery"] .van-rate__item')[0].trigger('click');
+    await settle();
+    await app!.find('[data-field="tag"]').trigger('click');
+    await app!.find('[data-block="anonymous"] [data-action="radio"]').trigger('click');
+    await settle();
+    expect([app!.find('[data-field="tag"].is-on').text(), app!.find('[data-action="radio"]').attributes('aria-checked')]).toEqual(['太慢', 'true']);
+    await nextComesBack(next, 'addComment');
+    expect([(field('shopComment').element as HTMLTextAreaElement).value, (field('deliveryComment').element as HTMLTextAreaElement).value]).toEqual(['', '']);
+    expect(app!.findAll('[data-field="tag"].is-on')).toHaveLength(0);
+    expect(app!.findAll('[data-field="tag"]').map((t) => t.text())).toEqual(['准时']);
+    expect(app!.findAll('[data-rate="delivery"] .van-rate__icon--full')).toHaveLength(5);
+    expect(app!.find('[data-action="radio"]').attributes('aria-checked')).toBe('false');
+  });
+});
