@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { getQiyukf } from '@/common/qiyukf';
 import { $reportAnalytics } from '@/common/statistics';
 import { usePageOnTop } from '@/shell/lifecycle';
@@ -62,7 +63,20 @@ export function useRefundRequest(kind: RequestKind, picker: () => ReasonPicker |
   });
   const event = kind === 'refund' ? 'customer_service_refund' : 'customer_service_return';
 
+  // the reason, the words and an open confirmation are the customer's whose login it is: once it
+  // ends the form starts again, so whoever comes back finds nothing of theirs to read or to send
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      state.description = '';
+      state.showModal = state.showOrderCompleteModal = false;
+      picker()?.set({ type: 'radio', index: preselectedIndex(state.tagList.length), column: 4, list: state.tagList });
+      readReason();
+    },
+    reload: () => undefined,
+  });
+
   function load(q: Record<string, unknown>): void {
+    customer.start();
     state.money = num(q.money, 0);
     state.orderNo = textOf(q.orderNo);
   }

@@ -11,7 +11,9 @@ import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { createShopComment } from '@/order/shopComment';
 import EvaluationPage from '@/order/feetback.vue';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import RefundPage from '@/order/refund.vue';
+import ReturnPage from '@/order/return.vue';
+import { launchWithPages, popupDrawn, settle, stubPage } from '../shell/pagesOnShell';
 
 const A = '1800000000000000001';
 const B = '1800000000000000002';
@@ -23,15 +25,19 @@ const SETTING = {
   slowOrderComment: [{ tagId: 's1', tagName: '太慢' }],
 };
 
+const REASONS = [{ refundReason: '不想要了' }, { refundReason: '地址填错' }, { refundReason: '商家缺货' }];
+
 let app: VueWrapper | undefined;
 beforeEach(async () => {
   for (const f of Object.values(api)) {
     f.mockReset();
-    f.mockImplementation(async (path: string) => ok(path === '/setting/getOrderCommentSettingV2' ? SETTING : null));
+    f.mockImplementation(async (path: string) => ok(path === '/setting/getOrderCommentSettingV2' ? SETTING : path === '/evaluation/getRefundReason' ? REASONS : null));
   }
   app = await launchWithPages({
     home: ['/tabs/home', stubPage('home')],
     addComment: ['/order/feetback', EvaluationPage],
+    refund: ['/order/refund', RefundPage],
+    return: ['/order/return', ReturnPage],
     appLogin: ['/home/appLogin', stubPage('login')],
   });
 });
@@ -72,5 +78,34 @@ describe('the evaluation of an order', () => {
     expect(app!.findAll('[data-field="tag"]').map((t) => t.text())).toEqual(['准时']);
     expect(app!.findAll('[data-rate="delivery"] .van-rate__icon--full')).toHaveLength(5);
     expect(app!.find('[data-action="radio"]').attributes('aria-checked')).toBe('false');
+  });
+});
+
+describe('the refund and return requests', () => {
+  it.each([
+    ['refund', 'B', B],
+    ['refund', 'a guest', ''],
+    ['return', 'B', B],
+  ] as const)("%s: %s coming back finds none of A's reason or words, and no confirmation left open to send them", async (kind, _n, next) => {
+    logIn(A);
+    await $Router.push({ name: kind, params: { orderNo: 'TKO9', money: 17900 } });
+    await settle();
+    const reasons = () => app!.findAll('[data-field="reasons"] > div');
+    await reasons()[2].trigger('click');
+    await app!.find('[data-field="description"]').setValue('A: the shop called me at 2am');
+    await app!.find('[data-action="save"]').trigger('click');
+    await settle();
+    expect(popupDrawn('[data-popup="confirmRefund"]')).toBe(true);
+    await nextComesBack(next, kind);
+    expect((app!.find('[data-field="description"]').element as HTMLTextAreaElement).value).toBe('');
+    expect(popupDrawn('[data-popup="confirmRefund"]')).toBe(false);
+    await app!.find('[data-field="description"]').setValue('mine');
+    await app!.find('[data-action="save"]').trigger('click');
+    await settle();
+    await app!.find('[data-action="confirmRefund"]').trigger('click');
+    await settle();
+    // the reason chosen before any tap is the one offered again
+    const sent = api.commonFrom.mock.calls.filter((c) => c[0] === '/order/cancelOrder').map((c) => c[1] as Record<string, unknown>);
+    expect(sent.map((b) => [b.refundReason, b.description])).toEqual([['地址填错', 'mine']]);
   });
 });
