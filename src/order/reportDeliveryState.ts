@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { setNavigationBarTitle } from '@/shell/frame';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
@@ -78,7 +79,20 @@ export function useReportDelivery() {
     }
   }
 
+  // the complaint and the words being written are the customer's whose login it is: once it ends they
+  // go, replies on their way included; the next show reads the complaint for whoever is shown the page
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      reads.drop();
+      state.reportInfo = null;
+      state.showContentFlag = undefined;
+      state.reportContent = '';
+    },
+    reload: () => undefined,
+  });
+
   async function show(): Promise<void> {
+    customer.show();
     setNavigationBarTitle('骑手投诉');
     if (!state.orderId) {
       failAndLeave();
@@ -113,5 +127,10 @@ export function useReportDelivery() {
     }
   }
 
-  return { state, guard, load: (q: Record<string, unknown>) => (state.orderId = textOf(q.orderId)), show, submit };
+  function load(q: Record<string, unknown>): void {
+    customer.start();
+    state.orderId = textOf(q.orderId);
+  }
+
+  return { state, guard, load, show, submit };
 }

@@ -13,6 +13,8 @@ import { createShopComment } from '@/order/shopComment';
 import EvaluationPage from '@/order/feetback.vue';
 import RefundPage from '@/order/refund.vue';
 import ReturnPage from '@/order/return.vue';
+import ComplaintPage from '@/order/reportDelivery.vue';
+import { getStorageSync } from '@/shell/storage';
 import { launchWithPages, popupDrawn, settle, stubPage } from '../shell/pagesOnShell';
 
 const A = '1800000000000000001';
@@ -38,6 +40,7 @@ beforeEach(async () => {
     addComment: ['/order/feetback', EvaluationPage],
     refund: ['/order/refund', RefundPage],
     return: ['/order/return', ReturnPage],
+    reportDelivery: ['/order/reportDelivery', ComplaintPage],
     appLogin: ['/home/appLogin', stubPage('login')],
   });
 });
@@ -107,5 +110,29 @@ describe('the refund and return requests', () => {
     // the reason chosen before any tap is the one offered again
     const sent = api.commonFrom.mock.calls.filter((c) => c[0] === '/order/cancelOrder').map((c) => c[1] as Record<string, unknown>);
     expect(sent.map((b) => [b.refundReason, b.description])).toEqual([['地址填错', 'mine']]);
+  });
+});
+
+describe('the complaint about a rider', () => {
+  const READ = '/order/getDeliveryReportInfo';
+  const COMPLAINT_A = { feedbackContent: 'A: rider shouted at my mother', createTime: '2026-12-30 20:00:00', feedbackReply: '已处理', responseTime: '2026-12-31 09:00:00' };
+  it.each([
+    ['A has written one, not sent', null],
+    ['A has sent one', COMPLAINT_A],
+  ])("%s: B, whose read is refused, finds none of A's words or complaint", async (_n, complaintOfA) => {
+    const refused = { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '无权查看', result: null } };
+    api.commonFrom.mockImplementation(async (path: string) => {
+      if (path !== READ) return ok(null);
+      if (getStorageSync('customerId') === A) return ok(complaintOfA);
+      throw refused;
+    });
+    logIn(A);
+    await $Router.push({ name: 'reportDelivery', params: { orderId: '77' } });
+    await settle();
+    if (!complaintOfA) await app!.find('[data-field="reportContent"]').setValue('A: the rider took my change');
+    await nextComesBack(B, 'reportDelivery');
+    expect(app!.text()).not.toContain('A: ');
+    const box = app!.find('[data-field="reportContent"]');
+    expect(box.exists() ? (box.element as HTMLTextAreaElement).value : '').toBe('');
   });
 });
