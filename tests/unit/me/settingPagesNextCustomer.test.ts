@@ -184,4 +184,17 @@ describe('new feedback', () => {
     // the type shown as chosen again is the first, and it is the one sent
     expect(callsTo('/setting/submitFeedback').map((c) => [c.body.code, c.body.content])).toEqual([[2, 'my own words']]);
   });
+
+  it('a guest who logs in on the way finds the words they wrote still there', async () => {
+    answer = (path) => (path === '/setting/getFeedbackType' ? ok([{ code: 2, value: '系统问题' }]) : ok(null));
+    await $Router.push({ name: 'newFeetback' });
+    await settle();
+    await app!.find('[data-testid="feedbackText"]').setValue('the map pin is off by a street');
+    await $Router.push({ name: 'appLogin' });
+    await settle();
+    logIn(A);
+    await $Router.back();
+    await settle();
+    expect((app!.find('[data-testid="feedbackText"]').element as HTMLTextAreaElement).value).toBe('the map pin is off by a street');
+  });
 });
