@@ -189,6 +189,16 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
     region.drop();
   }
 
+  /** The listing begun is dropped, a chooser's or region check's answer on its way included: the form starts again. */
+  function forget(): void {
+    dispose();
+    state.inputValue = newHouseForm(auditType, o.contacts !== false);
+    state.defaultValue = { roomTypeList: [], floorList: [], seeHouseTimeList: [] };
+    state.defaultTime = '';
+    state.isRegionService = true;
+    for (const k of Object.keys(state.show) as (keyof typeof state.show)[]) state.show[k] = false;
+  }
+
   // ---- the send road ----
 
   interface Road {
@@ -244,7 +254,7 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
 
   return {
     state, guard, setLimits, loadOwnHouse, onConfirm, onCheckbox, onInputHouseArea, onInputMonthlyRent, onText, chooseLocation,
-    routerToChoosePhoto, routerToHouseTag, submit, leadOff, dispose, checkRegion,
+    routerToChoosePhoto, routerToHouseTag, submit, leadOff, dispose, forget, checkRegion,
   };
 }
 
