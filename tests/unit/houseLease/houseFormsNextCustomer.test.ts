@@ -11,6 +11,10 @@ import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import PublishPage from '@/houseLease/publish/residenceOrApartmentPublish/residenceOrApartmentPublish.vue';
+import CommissionPage from '@/houseLease/publish/easyRentPublish/publishCommission/publishCommission.vue';
+import CommissionSectionPage from '@/houseLease/publish/easyRentPublish/publishCommission/publishCommissionSection.vue';
+import { EASY_RENT_SNAPSHOT_KEY } from '@/houseLease/logic/easyRent';
+import { getStorageSync } from '@/shell/storage';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
 const A = '1800000000000000001';
@@ -27,6 +31,8 @@ beforeEach(async () => {
   app = await launchWithPages({
     home: ['/tabs/home', stubPage('home')],
     residenceOrApartmentPublish: ['/houseLease/publish/residenceOrApartmentPublish', PublishPage],
+    publishCommission: ['/houseLease/publish/easyRentPublish/publishCommission/publishCommission', CommissionPage],
+    publishCommissionSection: ['/houseLease/publish/easyRentPublish/publishCommission/publishCommissionSection', CommissionSectionPage],
     appLogin: ['/home/appLogin', stubPage('login')],
   });
 });
@@ -61,5 +67,54 @@ describe('publishing a residence', () => {
     expect(getPages().at(-1)!.name).toBe('residenceOrApartmentPublish');
     const empty = Object.fromEntries(Object.keys(typed).map((k) => [k, '']));
     expect(valuesOf(Object.keys(typed))).toEqual(kept ? typed : empty);
+  });
+});
+
+describe('entrusting a house, in two steps', () => {
+  const STEP_ONE = { houseTitle: 'A: condo for rent', houseSourceName: 'A: Shore Residences Tower A', houseResourceDescription: 'A: keys with the guard', brokerInvitationCode: 'AGENT7' };
+  const stepOneOf = (v: Record<string, string>) => ({ ...v, houseAddressName: 'Pasay', lat: 14.5, lng: 120.9 });
+  it("B finds neither A's first step nor, going on, A's second step kept for coming back", async () => {
+    logIn(A);
+    await $Router.push({ name: 'publishCommission' });
+    await settle();
+    for (const [f, v] of Object.entries(STEP_ONE)) await app!.find(`[data-field="${f}"]`).setValue(v);
+    await $Router.push({ name: 'publishCommissionSection', params: stepOneOf(STEP_ONE) });
+    await settle();
+    await app!.find('[data-field="houseNumber"]').setValue('A-1203');
+    await $Router.back();
+    await settle();
+    // A's second step is kept for A's next "下一步"
+    expect(getStorageSync<{ inputValue: { houseNumber: string } }>(EASY_RENT_SNAPSHOT_KEY)?.inputValue.houseNumber).toBe('A-1203');
+    clearLoginRecord();
+    await $Router.push({ name: 'appLogin' });
+    await settle();
+    logIn(B);
+    await $Router.back();
+    await settle();
+    expect(getPages().at(-1)!.name).toBe('publishCommission');
+    expect(valuesOf(Object.keys(STEP_ONE))).toEqual({ houseTitle: '', houseSourceName: '', houseResourceDescription: '', brokerInvitationCode: '' });
+    await $Router.push({ name: 'publishCommissionSection', params: stepOneOf({ houseTitle: 'B: studio', houseSourceName: 'B: Avida', houseResourceDescription: 'B', brokerInvitationCode: '' }) });
+    await settle();
+    expect(valuesOf(['houseNumber'])).toEqual({ houseNumber: '' });
+  });
+
+  it("B coming back to the second step finds none of A's entries there, nor kept for coming back", async () => {
+    logIn(A);
+    await $Router.push({ name: 'publishCommission' });
+    await settle();
+    await $Router.push({ name: 'publishCommissionSection', params: stepOneOf(STEP_ONE) });
+    await settle();
+    await app!.find('[data-field="houseNumber"]').setValue('A-1203');
+    clearLoginRecord();
+    await $Router.push({ name: 'appLogin' });
+    await settle();
+    logIn(B);
+    await $Router.back();
+    await settle();
+    expect(valuesOf(['houseNumber'])).toEqual({ houseNumber: '' });
+    await $Router.back();
+    await settle();
+    expect(getPages().at(-1)!.name).toBe('publishCommission');
+    expect(JSON.stringify(getStorageSync(EASY_RENT_SNAPSHOT_KEY) ?? null)).not.toMatch(/A-1203|A: /);
   });
 });
