@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -23,7 +24,18 @@ export function useHouseReport() {
   const onTop = usePageOnTop();
   const toast = (title: string, duration = 1500) => showToast({ title, icon: 'none', duration });
 
+  // the reasons ticked and the words are the customer's whose login it is: once it ends they go
+  // (a guest who logs in on the way keeps theirs)
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      state.desc = '';
+      for (const r of state.reasonList) r.selected = false;
+    },
+    reload: () => undefined,
+  });
+
   function open(query: Record<string, unknown>) {
+    customer.start();
     const id = query.houseId;
     state.houseId = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
   }

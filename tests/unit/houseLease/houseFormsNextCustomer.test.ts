@@ -14,6 +14,7 @@ import PublishPage from '@/houseLease/publish/residenceOrApartmentPublish/reside
 import CommissionPage from '@/houseLease/publish/easyRentPublish/publishCommission/publishCommission.vue';
 import CommissionSectionPage from '@/houseLease/publish/easyRentPublish/publishCommission/publishCommissionSection.vue';
 import { EASY_RENT_SNAPSHOT_KEY } from '@/houseLease/logic/easyRent';
+import ReportPage from '@/houseLease/home/houseReport.vue';
 import { getStorageSync } from '@/shell/storage';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
@@ -33,6 +34,7 @@ beforeEach(async () => {
     residenceOrApartmentPublish: ['/houseLease/publish/residenceOrApartmentPublish', PublishPage],
     publishCommission: ['/houseLease/publish/easyRentPublish/publishCommission/publishCommission', CommissionPage],
     publishCommissionSection: ['/houseLease/publish/easyRentPublish/publishCommission/publishCommissionSection', CommissionSectionPage],
+    houseReport: ['/houseLease/home/houseReport', ReportPage],
     appLogin: ['/home/appLogin', stubPage('login')],
   });
 });
@@ -116,5 +118,28 @@ describe('entrusting a house, in two steps', () => {
     await settle();
     expect(getPages().at(-1)!.name).toBe('publishCommission');
     expect(JSON.stringify(getStorageSync(EASY_RENT_SNAPSHOT_KEY) ?? null)).not.toMatch(/A-1203|A: /);
+  });
+});
+
+describe('reporting a listing', () => {
+  it.each([
+    ['B', 'A', B, false],
+    ['a guest', 'A', '', false],
+    ['A themselves, when a guest began it', '', A, true],
+  ] as const)('%s coming back to the report', async (_n, writer, next, kept) => {
+    if (writer) logIn(A);
+    await $Router.push({ name: 'houseReport', params: { houseId: '77' } });
+    await settle();
+    await app!.find('[data-reason="诈骗"]').trigger('click');
+    await app!.find('[data-testid="houseReport"] textarea').setValue('A: the agent asked me for a deposit by GCash');
+    if (writer) clearLoginRecord();
+    await $Router.push({ name: 'appLogin' });
+    await settle();
+    if (next) logIn(next);
+    await $Router.back();
+    await settle();
+    expect(getPages().at(-1)!.name).toBe('houseReport');
+    const shown = [app!.findAll('[data-testid="houseReport"] [aria-checked="true"]').map((b) => b.attributes('data-reason')), (app!.find('[data-testid="houseReport"] textarea').element as HTMLTextAreaElement).value];
+    expect(shown).toEqual(kept ? [['诈骗'], 'A: the agent asked me for a deposit by GCash'] : [[], '']);
   });
 });
