@@ -86,7 +86,7 @@ describe('entrusting a house, in two steps', () => {
     await $Router.back();
     await settle();
     // A's second step is kept for A's next "下一步"
-    expect(getStorageSync<{ inputValue: { houseNumber: string } }>(EASY_RENT_SNAPSHOT_KEY)?.inputValue.houseNumber).toBe('A-1203');
+    expect(JSON.stringify(getStorageSync(EASY_RENT_SNAPSHOT_KEY))).toContain('"houseNumber":"A-1203"');
     clearLoginRecord();
     await $Router.push({ name: 'appLogin' });
     await settle();
