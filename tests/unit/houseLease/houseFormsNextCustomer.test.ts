@@ -7,7 +7,6 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { $Router } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import PublishPage from '@/houseLease/publish/residenceOrApartmentPublish/residenceOrApartmentPublish.vue';
@@ -17,18 +16,12 @@ import { EASY_RENT_SNAPSHOT_KEY } from '@/houseLease/logic/easyRent';
 import ReportPage from '@/houseLease/home/houseReport.vue';
 import { getStorageSync } from '@/shell/storage';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { A, B, answerAll, comeBackThroughLogin, logIn, ok } from '../shell/nextCustomer';
 
-const A = '1800000000000000001';
-const B = '1800000000000000002';
-const logIn = (id: string) => enterAccount({ token: `tok-${id}`.padEnd(40, 'x'), customerId: id, memberNo: `ZV-${id.slice(-1)}`, nickName: `nick-${id.slice(-1)}` });
-const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 
 let app: VueWrapper | undefined;
 beforeEach(async () => {
-  for (const f of Object.values(api)) {
-    f.mockReset();
-    f.mockImplementation(async () => ok(null));
-  }
+  answerAll(api, () => ok(null));
   app = await launchWithPages({
     home: ['/tabs/home', stubPage('home')],
     residenceOrApartmentPublish: ['/houseLease/publish/residenceOrApartmentPublish', PublishPage],
@@ -60,13 +53,7 @@ describe('publishing a residence', () => {
     await settle();
     for (const [f, v] of Object.entries(typed)) await app!.find(`[data-field="${f}"]`).setValue(v);
     await settle();
-    if (writer) clearLoginRecord();
-    await $Router.push({ name: 'appLogin' });
-    await settle();
-    if (next) logIn(next);
-    await $Router.back();
-    await settle();
-    expect(getPages().at(-1)!.name).toBe('residenceOrApartmentPublish');
+    await comeBackThroughLogin(next, 'residenceOrApartmentPublish', !!writer);
     const empty = Object.fromEntries(Object.keys(typed).map((k) => [k, '']));
     expect(valuesOf(Object.keys(typed))).toEqual(kept ? typed : empty);
   });
@@ -87,13 +74,7 @@ describe('entrusting a house, in two steps', () => {
     await settle();
     // A's second step is kept for A's next "下一步"
     expect(JSON.stringify(getStorageSync(EASY_RENT_SNAPSHOT_KEY))).toContain('"houseNumber":"A-1203"');
-    clearLoginRecord();
-    await $Router.push({ name: 'appLogin' });
-    await settle();
-    logIn(B);
-    await $Router.back();
-    await settle();
-    expect(getPages().at(-1)!.name).toBe('publishCommission');
+    await comeBackThroughLogin(B, 'publishCommission');
     expect(valuesOf(Object.keys(STEP_ONE))).toEqual({ houseTitle: '', houseSourceName: '', houseResourceDescription: '', brokerInvitationCode: '' });
     await $Router.push({ name: 'publishCommissionSection', params: stepOneOf({ houseTitle: 'B: studio', houseSourceName: 'B: Avida', houseResourceDescription: 'B', brokerInvitationCode: '' }) });
     await settle();
@@ -107,12 +88,7 @@ describe('entrusting a house, in two steps', () => {
     await $Router.push({ name: 'publishCommissionSection', params: stepOneOf(STEP_ONE) });
     await settle();
     await app!.find('[data-field="houseNumber"]').setValue('A-1203');
-    clearLoginRecord();
-    await $Router.push({ name: 'appLogin' });
-    await settle();
-    logIn(B);
-    await $Router.back();
-    await settle();
+    await comeBackThroughLogin(B, 'publishCommissionSection');
     expect(valuesOf(['houseNumber'])).toEqual({ houseNumber: '' });
     await $Router.back();
     await settle();
@@ -132,13 +108,7 @@ describe('reporting a listing', () => {
     await settle();
     await app!.find('[data-reason="诈骗"]').trigger('click');
     await app!.find('[data-testid="houseReport"] textarea').setValue('A: the agent asked me for a deposit by GCash');
-    if (writer) clearLoginRecord();
-    await $Router.push({ name: 'appLogin' });
-    await settle();
-    if (next) logIn(next);
-    await $Router.back();
-    await settle();
-    expect(getPages().at(-1)!.name).toBe('houseReport');
+    await comeBackThroughLogin(next, 'houseReport', !!writer);
     const shown = [app!.findAll('[data-testid="houseReport"] [aria-checked="true"]').map((b) => b.attributes('data-reason')), (app!.find('[data-testid="houseReport"] textarea').element as HTMLTextAreaElement).value];
     expect(shown).toEqual(kept ? [['诈骗'], 'A: the agent asked me for a deposit by GCash'] : [[], '']);
   });

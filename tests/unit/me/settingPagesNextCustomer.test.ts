@@ -7,24 +7,18 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { $Router } from '@/shell/router';
-import { getPages } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
 import PaySettingPage from '@/me/paySetting/paySetting.vue';
 import FeedbackPage from '@/me/feetback/feetback.vue';
 import NewFeedbackPage from '@/me/feetback/newFeetback.vue';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { A, B, comeBackThroughLogin, logIn, ok, tokenOf } from '../shell/nextCustomer';
 
-const A = '1800000000000000001';
-const B = '1800000000000000002';
-const tokenOf = (id: string) => `tok-${id}`.padEnd(40, 'x');
-const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
 const refused = (msg: string) => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg, result: null } });
 type Who = 'A' | 'B' | '';
 /** whose token a call goes with ('' a guest) */
 const caller = (): Who => ({ [tokenOf(A)]: 'A', [tokenOf(B)]: 'B' } as Record<string, Who>)[String(getStorageSync('customertoken') ?? '')] ?? '';
-const logIn = (id: string) => enterAccount({ token: tokenOf(id), customerId: id, memberNo: `ZV-${id.slice(-1)}`, nickName: `nick-${id.slice(-1)}`, customerNickName: `nick-${id.slice(-1)}` });
 
 let app: VueWrapper | undefined;
 const calls: { path: string; body: Record<string, unknown>; who: Who }[] = [];
@@ -61,15 +55,7 @@ async function openAsA(name: string): Promise<void> {
   await $Router.push({ name });
   await settle();
 }
-async function nextComesBack(next: string, name: string): Promise<void> {
-  clearLoginRecord();
-  await $Router.push({ name: 'appLogin' });
-  await settle();
-  if (next) logIn(next);
-  await $Router.back();
-  await settle();
-  expect(getPages().at(-1)!.name).toBe(name);
-}
+const nextComesBack = (next: string, name: string) => comeBackThroughLogin(next, name);
 
 describe('pay settings (default pay type)', () => {
   const DEFAULTS: Record<string, string> = { A: 'GCash', B: 'COD' };

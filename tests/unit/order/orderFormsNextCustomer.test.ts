@@ -6,9 +6,7 @@ import type { VueWrapper } from '@vue/test-utils';
 const api = vi.hoisted(() => ({ common: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
-import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { $Router } from '@/shell/router';
-import { getPages } from '@/shell/stack';
 import { createShopComment } from '@/order/shopComment';
 import EvaluationPage from '@/order/feetback.vue';
 import RefundPage from '@/order/refund.vue';
@@ -16,11 +14,8 @@ import ReturnPage from '@/order/return.vue';
 import ComplaintPage from '@/order/reportDelivery.vue';
 import { getStorageSync } from '@/shell/storage';
 import { launchWithPages, popupDrawn, settle, stubPage } from '../shell/pagesOnShell';
+import { A, B, answerAll, comeBackThroughLogin as nextComesBack, logIn, ok } from '../shell/nextCustomer';
 
-const A = '1800000000000000001';
-const B = '1800000000000000002';
-const logIn = (id: string) => enterAccount({ token: `tok-${id}`.padEnd(40, 'x'), customerId: id, memberNo: `ZV-${id.slice(-1)}`, nickName: `nick-${id.slice(-1)}` });
-const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const SETTING = {
   blockAnonymousCommentFlag: 0,
   quickOrderComment: [{ tagId: 'q1', tagName: '准时' }],
@@ -31,10 +26,7 @@ const REASONS = [{ refundReason: '不想要了' }, { refundReason: '地址填错
 
 let app: VueWrapper | undefined;
 beforeEach(async () => {
-  for (const f of Object.values(api)) {
-    f.mockReset();
-    f.mockImplementation(async (path: string) => ok(path === '/setting/getOrderCommentSettingV2' ? SETTING : path === '/evaluation/getRefundReason' ? REASONS : null));
-  }
+  answerAll(api, (path) => ok(path === '/setting/getOrderCommentSettingV2' ? SETTING : path === '/evaluation/getRefundReason' ? REASONS : null));
   app = await launchWithPages({
     home: ['/tabs/home', stubPage('home')],
     addComment: ['/order/feetback', EvaluationPage],
@@ -45,17 +37,6 @@ beforeEach(async () => {
   });
 });
 afterEach(() => app?.unmount());
-
-/** A's login ends on the form, the login page opens over it, `next` logs in (or nobody), back to the form. */
-async function nextComesBack(next: string, name: string): Promise<void> {
-  clearLoginRecord();
-  await $Router.push({ name: 'appLogin' });
-  await settle();
-  if (next) logIn(next);
-  await $Router.back();
-  await settle();
-  expect(getPages().at(-1)!.name).toBe(name);
-}
 
 describe('the evaluation of an order', () => {
   it.each([
