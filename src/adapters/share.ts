@@ -75,6 +75,13 @@ export function getShareDriver(): ShareDriver {
   return driver;
 }
 
+/** Whether WeChat can take a share to the scene; a check that fails counts as no. */
+export function weixinTakesShare(scene: WeixinScene, d: ShareDriver = driver): Promise<boolean> {
+  return Promise.resolve()
+    .then(() => d.isWeixinAvailable(scene))
+    .catch(() => false);
+}
+
 /** Test helper: back to the web driver with an empty record. */
 export function resetShareAdapter(): void {
   driver = webShareDriver;

@@ -11,7 +11,7 @@ import { setClipboardData } from '@/shell/device';
 import { onBackPress, usePageEntry } from '@/shell/lifecycle';
 import { openOverlay } from '@/shell/overlays';
 import { getTopPage } from '@/shell/stack';
-import { getShareDriver, type WeixinShareRequest } from '@/adapters/share';
+import { getShareDriver, weixinTakesShare, type WeixinShareRequest } from '@/adapters/share';
 
 export interface ShareContent {
   type?: number;
@@ -84,10 +84,7 @@ export function createShareSheet(): ShareSheet {
         ...share,
         imageUrl: share.imageUrl || item.imageUrl || content.imageUrl,
       } as WeixinShareRequest;
-      const available = await Promise.resolve()
-        .then(() => driver.isWeixinAvailable(request.scene))
-        .catch(() => false);
-      if (!available) {
+      if (!(await weixinTakesShare(request.scene, driver))) {
         onFail(index);
         return;
       }

@@ -7,7 +7,7 @@ import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $common } from '@/common/common';
 import { envConfig } from '@/common/config/env';
 import { getDeviceId } from '@/common/statistics';
-import { getShareDriver } from '@/adapters/share';
+import { getShareDriver, weixinTakesShare } from '@/adapters/share';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router, navigateTo } from '@/shell/router';
 import { getPageBelow, stackLength } from '@/shell/stack';
@@ -270,11 +270,13 @@ export function useHousingDetails() {
       return;
     }
     const scene = tapIndex === 0 ? 'WXSceneSession' : 'WXSceneTimeline';
-    if (!(await driver.isWeixinAvailable(scene))) {
-      showToast({ title: tapIndex === 0 ? '当前微信不可用' : '当前朋友圈不可用', icon: 'none' });
+    const unavailable = () => showToast({ title: tapIndex === 0 ? '当前微信不可用' : '当前朋友圈不可用', icon: 'none' });
+    if (!(await weixinTakesShare(scene, driver))) {
+      unavailable();
       return;
     }
-    await driver.shareToWeixin({ provider: 'weixin', scene, type: 0, title, summary: '真房源 · 真房东 · 无中介费', href: link, imageUrl }).catch(() => undefined);
+    // a share WeChat could not start is told as the share sheet tells it
+    await driver.shareToWeixin({ provider: 'weixin', scene, type: 0, title, summary: '真房源 · 真房东 · 无中介费', href: link, imageUrl }).catch(unavailable);
   }
 
   return {

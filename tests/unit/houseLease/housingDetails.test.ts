@@ -171,6 +171,29 @@ describe('share', () => {
     await p.shareWithLink();
     expect(shared).toEqual([{ appId: 'wx-extra', request: expect.objectContaining({ scene, href: shareLink('123'), imageUrl }) }]);
   });
+
+  // [menu index, WeChat's answer to the share, the toast]: a share WeChat cannot take or start tells so
+  it.each([
+    [0, 'unavailable', '当前微信不可用'],
+    [1, 'unavailable', '当前朋友圈不可用'],
+    [0, 'refused', '当前微信不可用'],
+    [1, 'refused', '当前朋友圈不可用'],
+    [0, 'unreadable', '当前微信不可用'],
+  ] as const)('menu %i with WeChat %s says "%s"', async (tapIndex, answer, title) => {
+    setShareDriver({
+      isWeixinAvailable: () => {
+        if (answer === 'unreadable') throw new Error('no WeChat module');
+        return answer !== 'unavailable';
+      },
+      shareToWeixin: () => Promise.reject(new Error('share:fail')),
+      shareToTelegram: async () => undefined,
+    });
+    ui.showActionSheet.mockResolvedValueOnce({ tapIndex });
+    const p = useHousingDetails();
+    await p.load({ houseId: '123' });
+    await p.shareWithLink();
+    expect(ui.showToast).toHaveBeenCalledWith({ title, icon: 'none' });
+  });
 });
 
 describe('follow', () => {
