@@ -21,6 +21,16 @@ export function usePageOnTop(): () => boolean {
 }
 
 /**
+ * Whether this component's page is still open (always true outside a page): a closed page's read that
+ * answers late says nothing, or its words would show on the page the customer went back to. A page
+ * only covered by another is still open.
+ */
+export function usePageOpen(): () => boolean {
+  const entry = usePageEntry();
+  return () => !entry || entry.state !== 'unloaded';
+}
+
+/**
  * `handler`, acting only while this component's page is on top: for answers on a bus every page of
  * the stack hears, meant for the page that asked (a chooser's choice when the same page is open twice).
  */

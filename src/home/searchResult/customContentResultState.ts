@@ -4,12 +4,14 @@
 // address): a body written into an address is never shown, its attribute is read instead.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { setNavigationBarTitle } from '@/shell/frame';
 import type { Query } from '@/shell/types';
 import { idParam } from '@/shell/query';
 
 export function useCustomContentResult() {
   const state = reactive({ info: '', title: '', dataId: '' as string | number });
+  const readFailed = usePageReadFailed();
 
   async function getAttrVal(): Promise<void> {
     try {
@@ -18,7 +20,7 @@ export function useCustomContentResult() {
       state.info = typeof v === 'string' ? v : '';
     } catch (e) {
       console.log('custom content', e);
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 
@@ -29,7 +31,7 @@ export function useCustomContentResult() {
       state.info = typeof v === 'string' ? v : '';
     } catch (e) {
       console.log('activity description', e);
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 

@@ -3,6 +3,7 @@
 // adds that keep the units and the gifts they earn within the goods' stock.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { addDisableStyle, buyMoreGifts, timestampToDate } from '@/common/time';
 import { $mallActivityEnum } from '@/common/mallActivityEnum';
 import { GOODS_API } from '@/store/modules/cart';
@@ -29,6 +30,7 @@ export function fitsWithGifts(g: PromoGoods, units = 1): boolean {
 }
 
 export function useBuyMore() {
+  const readFailed = usePageReadFailed();
   const page = usePromotionPage({
     tag: 'mallBuyMore',
     resetStyleOnReduce: true,
@@ -70,7 +72,7 @@ export function useBuyMore() {
       else {
         console.error('[mallBuyMore] promotion not loaded', e);
         // the backend's word in place of a page that would keep loading
-        $api.faileToast(e);
+        readFailed(e);
         state.loading.status = 'nomore';
         state.skeleton = false;
       }

@@ -4,6 +4,7 @@
 // sold at the discount price.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { FILE_SERVER } from '@/common/config/env';
 import { GOODS_API } from '@/store/modules/cart';
 import { endedReply, firstSkuToFront, listOf, loadMallShopInfo, usePromotionPage, warn, type PromoGoods } from '../promotion/promotionPage';
@@ -52,6 +53,7 @@ export function useDiscount() {
     renderCount: 0,
   });
   let firstSkuId = '';
+  const readFailed = usePageReadFailed();
 
   function renderGoodsInfo(list?: PromoGoods[], featured?: number): void {
     state.renderCount++;
@@ -75,7 +77,7 @@ export function useDiscount() {
       else {
         console.error('[mallDiscount] promotion not loaded', e);
         // the backend's word in place of a page that would keep loading
-        $api.faileToast(e);
+        readFailed(e);
         state.skeleton = false;
       }
       return;

@@ -1,0 +1,86 @@
+// A page's own read that fails after the customer went back says nothing on the page they went back
+// to; a customer still on the page (or on a page opened over it) hears why it stayed empty.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type VueWrapper } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ common: vi.fn(), commonNoloading: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn(), baseParams: { bulidById: (id: unknown) => ({ id }) } }));
+vi.mock('@/common/api', () => ({ $api: api }));
+
+import { $Router } from '@/shell/router';
+import { setStorageSync } from '@/shell/storage';
+import { showLoading } from '@/shell/ui';
+import Discount from '@/fresh/home/mallDiscountPromotion/mallDiscountPromotion.vue';
+import BuyMore from '@/fresh/home/mallBuyMore/mallBuyMore.vue';
+import CustomContent from '@/home/searchResult/customContentResult.vue';
+import BaseQuestion from '@/freight/home/help/baseQuestion.vue';
+import Helper from '@/me/helper/helper.vue';
+import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
+
+const FAILED = { data: { code: 500, msg: '服务繁忙' } };
+
+/** each page with the read it makes on opening (the one left hanging) and its parameters */
+const PAGES = [
+  { name: 'mallDiscountPromotion', read: '/basicPromotions/getMallDiscountPromotionVO', params: {} },
+  { name: 'mallBuyMore', read: '/basicPromotions/getMallPurchasePresentPromotionVO', params: {} },
+  { name: 'customContentResult', read: '/platPlugAttribute/getAttribute', params: { dataId: '7', title: '说明' } },
+  { name: 'customContentResult', read: '/activitySettingsTemp/gbd', params: { dataId: '7', title: '说明', contentType: 'custom' } },
+  { name: 'baseQuestion', read: '/help/getListForFreightBaseQuestion', params: {} },
+  { name: 'helper', read: '/cs/getHelpVOList', params: {} },
+];
+
+let app: VueWrapper | undefined;
+let fail: (e: unknown) => void = () => undefined;
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  setStorageSync('userinfo', { customerId: '1' });
+  setStorageSync('customerId', '1');
+  setStorageSync('mall-shopExtraInfo', { shopId: 'mall' });
+  app = await launchWithPages({
+    home: ['/tabs/home', stubPage('home')],
+    mallDiscountPromotion: ['/fresh/home/mallDiscountPromotion/mallDiscountPromotion', Discount],
+    mallBuyMore: ['/fresh/home/mallBuyMore/mallBuyMore', BuyMore],
+    customContentResult: ['/home/searchResult/customContentResult', CustomContent],
+    baseQuestion: ['/freight/home/help/baseQuestion', BaseQuestion],
+    helper: ['/me/helper/helper', Helper],
+    commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
+  });
+});
+afterEach(() => unmountShell(app));
+
+/** Opens the page with its read left hanging (every other read answers nothing). */
+async function openWithReadHanging(p: (typeof PAGES)[number]): Promise<void> {
+  const call = (path: string) => {
+    if (path !== p.read) return Promise.resolve(undefined);
+    if (path === '/activitySettingsTemp/gbd') showLoading();
+    return new Promise((_, no) => (fail = no));
+  };
+  for (const f of [api.common, api.commonNoloading, api.commonFrom, api.commonFromNoloading]) f.mockImplementation(call);
+  await $Router.push({ name: p.name, params: p.params });
+  await settle();
+  expect(pageNames()).toEqual(['home', p.name]);
+}
+
+const loadingShown = () => !!document.querySelector('[aria-busy="true"], .is-blocking');
+
+describe.each(PAGES)('$name: its read ($read) failing', (p) => {
+  it('after the customer went back says nothing on the page below and leaves no loading toast', async () => {
+    await openWithReadHanging(p);
+    await $Router.back();
+    await settle();
+    fail(FAILED);
+    await settle();
+    expect(pageNames()).toEqual(['home']);
+    expect(api.faileToast).not.toHaveBeenCalled();
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('says the backend\'s word to a customer still on the page, or on one opened over it', async () => {
+    await openWithReadHanging(p);
+    await $Router.push({ name: 'commodity' });
+    await settle();
+    fail(FAILED);
+    await settle();
+    expect(api.faileToast).toHaveBeenCalledWith(FAILED);
+  });
+});
