@@ -14,6 +14,9 @@ import BuyMore from '@/fresh/home/mallBuyMore/mallBuyMore.vue';
 import CustomContent from '@/home/searchResult/customContentResult.vue';
 import BaseQuestion from '@/freight/home/help/baseQuestion.vue';
 import Helper from '@/me/helper/helper.vue';
+import FreightContent from '@/freight/home/display/customContent.vue';
+import CommonDisplay from '@/pages/customer/common/display/commonDisplay.vue';
+import ModifyGoodsSuccess from '@/order/modifyGoodsSuccess.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -26,6 +29,9 @@ const PAGES = [
   { name: 'customContentResult', read: '/activitySettingsTemp/gbd', params: { dataId: '7', title: '说明', contentType: 'custom' } },
   { name: 'baseQuestion', read: '/help/getListForFreightBaseQuestion', params: {} },
   { name: 'helper', read: '/cs/getHelpVOList', params: {} },
+  { name: 'customContent', read: '/help/getHelpDetail', params: { helpId: 'h1' } },
+  { name: 'commonDisplay', read: '/platPlugAttribute/getCommonDisplayList', params: {} },
+  { name: 'modifyGoodsSuccess', read: '/orderConfig/getConfig', params: {} },
 ];
 
 let app: VueWrapper | undefined;
@@ -43,6 +49,9 @@ beforeEach(async () => {
     customContentResult: ['/home/searchResult/customContentResult', CustomContent],
     baseQuestion: ['/freight/home/help/baseQuestion', BaseQuestion],
     helper: ['/me/helper/helper', Helper],
+    customContent: ['/freight/home/display/customContent', FreightContent],
+    commonDisplay: ['/pages/customer/common/display/commonDisplay', CommonDisplay],
+    modifyGoodsSuccess: ['/order/modifyGoodsSuccess', ModifyGoodsSuccess],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
@@ -83,4 +92,17 @@ describe.each(PAGES)('$name: its read ($read) failing', (p) => {
     await settle();
     expect(api.faileToast).toHaveBeenCalledWith(FAILED);
   });
+});
+
+it('goods change accepted: a note that is no JSON, answered after the customer went back, says nothing', async () => {
+  let answer: (r: unknown) => void = () => undefined;
+  api.commonFromNoloading.mockImplementation(() => new Promise((yes) => (answer = yes)));
+  await $Router.push({ name: 'modifyGoodsSuccess' });
+  await settle();
+  await $Router.back();
+  await settle();
+  answer({ data: { code: 1, msg: '', result: { configValus: '{not json' } } });
+  await settle();
+  expect(pageNames()).toEqual(['home']);
+  expect(api.faileToast).not.toHaveBeenCalled();
 });
