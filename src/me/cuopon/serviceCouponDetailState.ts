@@ -3,6 +3,7 @@
 // customer service (a birthday coupon needs the birthday on file first).
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { $i18nMsg } from '@/common/i18n';
 import { getQiyukf } from '@/common/qiyukf';
 import { setClipboardData } from '@/shell/device';
@@ -48,6 +49,7 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
   });
   let using = false;
   const onTop = usePageOnTop();
+  const readFailed = usePageReadFailed();
 
   async function show(record: CouponHistory): Promise<void> {
     state.couponHistory = record;
@@ -77,7 +79,7 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
       const record = reply?.data.result;
       if (record && typeof record === 'object') await show(record);
     } catch (e) {
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 

@@ -2,6 +2,7 @@
 // signs, and which signs the customer has collected on cards of each face value.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
 
@@ -72,6 +73,7 @@ export function useRechargeActivity() {
     records: [] as Rec[],
     marked: false,
   });
+  const readFailed = usePageReadFailed();
 
   async function loadRule(id: unknown): Promise<void> {
     try {
@@ -92,7 +94,7 @@ export function useRechargeActivity() {
       hideLoading();
       if (reply) state.records = list(reply.data.result);
     } catch (e) {
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 

@@ -17,6 +17,8 @@ import Helper from '@/me/helper/helper.vue';
 import FreightContent from '@/freight/home/display/customContent.vue';
 import CommonDisplay from '@/pages/customer/common/display/commonDisplay.vue';
 import ModifyGoodsSuccess from '@/order/modifyGoodsSuccess.vue';
+import ServiceCouponDetail from '@/me/cuopon/serviceCouponDetailV2.vue';
+import RechargeActivityDetail from '@/me/wallet/rechargeActivityDetail.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -32,6 +34,8 @@ const PAGES = [
   { name: 'customContent', read: '/help/getHelpDetail', params: { helpId: 'h1' } },
   { name: 'commonDisplay', read: '/platPlugAttribute/getCommonDisplayList', params: {} },
   { name: 'modifyGoodsSuccess', read: '/orderConfig/getConfig', params: {} },
+  { name: 'serviceCouponDetailV2', read: '/coupon/getCouponInfo', params: { couponHistoryCode: 'c1' } },
+  { name: 'rechargeActivityDetail', read: '/basicPromotionsParticipationRecord/getCustomerParticipationRecordWithRechargeCard', params: { activity: { basicPromotionsId: 'p1' } } },
 ];
 
 let app: VueWrapper | undefined;
@@ -52,6 +56,8 @@ beforeEach(async () => {
     customContent: ['/freight/home/display/customContent', FreightContent],
     commonDisplay: ['/pages/customer/common/display/commonDisplay', CommonDisplay],
     modifyGoodsSuccess: ['/order/modifyGoodsSuccess', ModifyGoodsSuccess],
+    serviceCouponDetailV2: ['/me/cuopon/serviceCouponDetailV2', ServiceCouponDetail],
+    rechargeActivityDetail: ['/me/wallet/rechargeActivityDetail', RechargeActivityDetail],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
@@ -59,12 +65,14 @@ afterEach(() => unmountShell(app));
 
 /** Opens the page with its read left hanging (every other read answers nothing). */
 async function openWithReadHanging(p: (typeof PAGES)[number]): Promise<void> {
-  const call = (path: string) => {
-    if (path !== p.read) return Promise.resolve(undefined);
-    if (path === '/activitySettingsTemp/gbd') showLoading();
-    return new Promise((_, no) => (fail = no));
-  };
-  for (const f of [api.common, api.commonNoloading, api.commonFrom, api.commonFromNoloading]) f.mockImplementation(call);
+  const call = (path: string) => (path === p.read ? new Promise((_, no) => (fail = no)) : Promise.resolve(undefined));
+  for (const f of [api.commonNoloading, api.commonFromNoloading]) f.mockImplementation(call);
+  // these two put up the modal loading toast, as the real ones do
+  for (const f of [api.common, api.commonFrom])
+    f.mockImplementation((path: string) => {
+      showLoading();
+      return call(path);
+    });
   await $Router.push({ name: p.name, params: p.params });
   await settle();
   expect(pageNames()).toEqual(['home', p.name]);
