@@ -3,6 +3,7 @@
 // poster saved to the album, a link to the uploaded poster, or a QR code face to face.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { envConfig, FILE_SERVER } from '@/common/config/env';
 import { answeredExpired, saidOffline, upload } from '@/common/upload';
@@ -38,6 +39,7 @@ type PosterKind = '' | 'saveImageToPhotosAlbum' | 'copyUrl';
 const noReward = (): Record<string, unknown> => ({ acquiredBonuses: 0, remainBonuses: 0, inviteCount: 0, inviteDetail: [] });
 
 export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>) {
+  const readFailed = usePageReadFailed();
   const state = reactive({
     ipBanned: false,
     poster: { tempFilePath: '', copyUrl: '', qrCode: '' } as Poster,
@@ -148,7 +150,7 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
       state.show.activityEnd = false;
       state.show.activityRunning = true;
     } catch (e) {
-      $api.faileToast(e);
+      readFailed(e);
       state.show.activityException = true;
       return;
     }

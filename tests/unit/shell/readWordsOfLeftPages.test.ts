@@ -19,6 +19,7 @@ import CommonDisplay from '@/pages/customer/common/display/commonDisplay.vue';
 import ModifyGoodsSuccess from '@/order/modifyGoodsSuccess.vue';
 import ServiceCouponDetail from '@/me/cuopon/serviceCouponDetailV2.vue';
 import RechargeActivityDetail from '@/me/wallet/rechargeActivityDetail.vue';
+import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -35,6 +36,7 @@ const PAGES = [
   { name: 'commonDisplay', read: '/platPlugAttribute/getCommonDisplayList', params: {} },
   { name: 'modifyGoodsSuccess', read: '/orderConfig/getConfig', params: {} },
   { name: 'serviceCouponDetailV2', read: '/coupon/getCouponInfo', params: { couponHistoryCode: 'c1' } },
+  { name: 'shareActivityDetail', read: '/basicPromotions/getShareActivityInfo', params: {} },
   { name: 'rechargeActivityDetail', read: '/basicPromotionsParticipationRecord/getCustomerParticipationRecordWithRechargeCard', params: { activity: { basicPromotionsId: 'p1' } } },
 ];
 
@@ -58,6 +60,7 @@ beforeEach(async () => {
     modifyGoodsSuccess: ['/order/modifyGoodsSuccess', ModifyGoodsSuccess],
     serviceCouponDetailV2: ['/me/cuopon/serviceCouponDetailV2', ServiceCouponDetail],
     rechargeActivityDetail: ['/me/wallet/rechargeActivityDetail', RechargeActivityDetail],
+    shareActivityDetail: ['/home/share/shareActivityDetail', ShareActivityDetail],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
