@@ -20,6 +20,8 @@ import ModifyGoodsSuccess from '@/order/modifyGoodsSuccess.vue';
 import ServiceCouponDetail from '@/me/cuopon/serviceCouponDetailV2.vue';
 import RechargeActivityDetail from '@/me/wallet/rechargeActivityDetail.vue';
 import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
+import BonusRecord from '@/me/bonus/bonusRecord.vue';
+import PointsHistory from '@/home/promotion/promotionIntegralHistory.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -37,6 +39,8 @@ const PAGES = [
   { name: 'modifyGoodsSuccess', read: '/orderConfig/getConfig', params: {} },
   { name: 'serviceCouponDetailV2', read: '/coupon/getCouponInfo', params: { couponHistoryCode: 'c1' } },
   { name: 'shareActivityDetail', read: '/basicPromotions/getShareActivityInfo', params: {} },
+  { name: 'bonusRecord', read: '/customerBonusesHistory/bonusExchangeRecordsPage', params: {} },
+  { name: 'promotionIntegralHistory', read: '/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage', params: { promotionsId: 'p1' } },
   { name: 'rechargeActivityDetail', read: '/basicPromotionsParticipationRecord/getCustomerParticipationRecordWithRechargeCard', params: { activity: { basicPromotionsId: 'p1' } } },
 ];
 
@@ -61,6 +65,8 @@ beforeEach(async () => {
     serviceCouponDetailV2: ['/me/cuopon/serviceCouponDetailV2', ServiceCouponDetail],
     rechargeActivityDetail: ['/me/wallet/rechargeActivityDetail', RechargeActivityDetail],
     shareActivityDetail: ['/home/share/shareActivityDetail', ShareActivityDetail],
+    bonusRecord: ['/me/bonus/bonusRecord', BonusRecord],
+    promotionIntegralHistory: ['/home/promotion/promotionIntegralHistory', PointsHistory],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
