@@ -3,6 +3,7 @@
 // ways after the disclaimer, the chat road of an easy-rent listing and the report entry.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $common } from '@/common/common';
 import { envConfig } from '@/common/config/env';
@@ -84,6 +85,7 @@ export function useHousingDetails() {
   });
   const preview = computed(() => state.loadDataPage === 'myHouse');
   const replies = createLatestReply();
+  const readFailed = usePageReadFailed();
   /** follow changes the server took; a listing read asked before the last one answers with the star as it was */
   let followsTaken = 0;
   /** the follow call on its way belongs to the customer who tapped: their logout makes its answer stale */
@@ -140,7 +142,7 @@ export function useHousingDetails() {
     } catch (e) {
       if (!ticket.current()) return;
       console.warn('house detail failed', e);
-      $api.faileToast(e);
+      readFailed(e);
     } finally {
       hideLoading();
     }

@@ -3,6 +3,7 @@
 // when their login ends it goes from the page, and another customer meets their own.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply } from '@/logic/latestReply';
 import { getStorageSync } from '@/shell/storage';
@@ -72,6 +73,7 @@ export function usePaySetting(o: PaySettingOptions) {
   });
 
   const reads = createLatestReply();
+  const readFailed = usePageReadFailed();
   const saves = createLatestReply();
 
   /** The customer whose default is shown left: it goes with their id, replies still on their way included. */
@@ -102,7 +104,7 @@ export function usePaySetting(o: PaySettingOptions) {
       state.defaultPayType = v;
       state.show.isUnfold = isOnlinePayWay(v);
     } catch (e) {
-      if (ticket.current()) $api.faileToast(e);
+      if (ticket.current()) readFailed(e);
     }
   }
 

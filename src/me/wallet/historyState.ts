@@ -2,6 +2,7 @@
 // prepaid cards in two tabs (5 a page). A list asks for more only while every page so far was full.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading } from '@/shell/ui';
 import { getStorageSync } from '@/shell/storage';
@@ -57,6 +58,7 @@ export function useBalanceDetail() {
   const full = () => state.detailList.length === state.size * state.current;
   // a pull-down starts the list again: a page asked before it is not added to the new list
   const latest = createLatestReply();
+  const readFailed = usePageReadFailed();
 
   /** The page's rows; "failed" when the call was refused or went unanswered, "overtaken" when a newer one was asked since. */
   async function fetchPage(current: number): Promise<BalanceEntry[] | 'failed' | 'overtaken'> {
@@ -74,7 +76,7 @@ export function useBalanceDetail() {
       }));
     } catch (e) {
       if (!ticket.current()) return 'overtaken';
-      $api.faileToast(e);
+      readFailed(e);
       return 'failed';
     }
   }
@@ -128,6 +130,7 @@ export interface CardRecord {
 }
 
 export function useRechargeCardHistory() {
+  const readFailed = usePageReadFailed();
   // `came`: per tab, a first page came; before it an empty list tells nothing, not "no cards"
   const state = reactive({ TabCur: 0 as 0 | 1, size: 5, current: 1, rechargeCardList: [] as CardRecord[], giftCardList: [] as CardRecord[], came: [false, false] as [boolean, boolean] });
   const listOf = (tab: 0 | 1) => (tab === 0 ? state.rechargeCardList : state.giftCardList);
@@ -151,7 +154,7 @@ export function useRechargeCardHistory() {
       return recordsOf(reply.data.result).map((r) => ({ denomination: whole(r.denomination), cardNumber: String(r.cardNumber ?? ''), usageTime: String(r.usageTime ?? '') }));
     } catch (e) {
       if (of !== era) return 'dropped';
-      $api.faileToast(e);
+      readFailed(e);
       return undefined;
     } finally {
       if (loading) hideLoading();

@@ -2,6 +2,7 @@
 // the order the backend sends them; an unpaid one is paid from here, a paid one shows how.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { regFenToYuanFormat } from '@/common/util1';
 import { createLatestReply } from '@/logic/latestReply';
@@ -68,6 +69,7 @@ export function usePurchaseHistory() {
   /** `failed`: the last page asked did not come; it is the one asked again */
   const state = reactive({ PreferentialCardOrderList: [] as CardOrderRecord[], current: 1, size: PAGE_SIZE, status: 'loadmore' as LoadStatus, failed: false });
   const latest = createLatestReply();
+  const readFailed = usePageReadFailed();
 
   async function getPreferentialCardOrderList(): Promise<void> {
     if (!getStorageSync('customerId')) return;
@@ -79,7 +81,7 @@ export function usePurchaseHistory() {
       if (!ticket.current()) return;
       // offline: no reply came; after the network toast, the load is said to have failed
       if (!res) {
-        $api.faileToast(undefined);
+        readFailed(undefined);
         pageFailed();
         return;
       }
@@ -88,7 +90,7 @@ export function usePurchaseHistory() {
       state.status = list.length < state.size ? 'nomore' : 'loadmore';
     } catch (e) {
       if (!ticket.current()) return;
-      $api.faileToast(e);
+      readFailed(e);
       pageFailed();
     }
   }

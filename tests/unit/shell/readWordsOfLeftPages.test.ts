@@ -22,6 +22,11 @@ import RechargeActivityDetail from '@/me/wallet/rechargeActivityDetail.vue';
 import ShareActivityDetail from '@/home/share/shareActivityDetail.vue';
 import BonusRecord from '@/me/bonus/bonusRecord.vue';
 import PointsHistory from '@/home/promotion/promotionIntegralHistory.vue';
+import PurchaseHistory from '@/order/foodieCard/purchaseHistory.vue';
+import BalanceDetail from '@/me/wallet/balanceDetail.vue';
+import RechargeCardHistory from '@/me/wallet/rechargeCardHistory.vue';
+import PaySetting from '@/me/paySetting/paySetting.vue';
+import HousingDetails from '@/houseLease/housingDetails/housingDetails.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -41,6 +46,11 @@ const PAGES = [
   { name: 'shareActivityDetail', read: '/basicPromotions/getShareActivityInfo', params: {} },
   { name: 'bonusRecord', read: '/customerBonusesHistory/bonusExchangeRecordsPage', params: {} },
   { name: 'promotionIntegralHistory', read: '/customerPromotionsIntegral/getPromotionsIntegralHistoryByPage', params: { promotionsId: 'p1' } },
+  { name: 'purchaseHistory', read: '/preferentialCardOrder/getPreferentialCardOrderList', params: {} },
+  { name: 'balanceDetail', read: '/customerAccountHistory/getPage', params: {} },
+  { name: 'rechargeCardHistory', read: '/basicPromotionsParticipationRecord/getRechargeCardRecord', params: {} },
+  { name: 'paySetting', read: '/setting/getDefaultPayType', params: {} },
+  { name: 'housingDetails', read: '/house/getHouseDetail', params: { houseId: 'h1' } },
   { name: 'rechargeActivityDetail', read: '/basicPromotionsParticipationRecord/getCustomerParticipationRecordWithRechargeCard', params: { activity: { basicPromotionsId: 'p1' } } },
 ];
 
@@ -67,6 +77,11 @@ beforeEach(async () => {
     shareActivityDetail: ['/home/share/shareActivityDetail', ShareActivityDetail],
     bonusRecord: ['/me/bonus/bonusRecord', BonusRecord],
     promotionIntegralHistory: ['/home/promotion/promotionIntegralHistory', PointsHistory],
+    purchaseHistory: ['/order/foodieCard/purchaseHistory', PurchaseHistory],
+    balanceDetail: ['/me/wallet/balanceDetail', BalanceDetail],
+    rechargeCardHistory: ['/me/wallet/rechargeCardHistory', RechargeCardHistory],
+    paySetting: ['/me/paySetting/paySetting', PaySetting],
+    housingDetails: ['/houseLease/housingDetails/housingDetails', HousingDetails],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
@@ -111,14 +126,18 @@ describe.each(PAGES)('$name: its read ($read) failing', (p) => {
   });
 });
 
-it('goods change accepted: a note that is no JSON, answered after the customer went back, says nothing', async () => {
-  let answer: (r: unknown) => void = () => undefined;
-  api.commonFromNoloading.mockImplementation(() => new Promise((yes) => (answer = yes)));
-  await $Router.push({ name: 'modifyGoodsSuccess' });
+/** replies that came but count as failed: a note that is no JSON, no reply at all (offline) */
+it.each([
+  { name: 'modifyGoodsSuccess', answer: { data: { code: 1, msg: '', result: { configValus: '{not json' } } } },
+  { name: 'purchaseHistory', answer: undefined },
+])('$name: a reply counted as failed, come after the customer went back, says nothing', async ({ name, answer }) => {
+  let reply: (r: unknown) => void = () => undefined;
+  api.commonFromNoloading.mockImplementation(() => new Promise((yes) => (reply = yes)));
+  await $Router.push({ name });
   await settle();
   await $Router.back();
   await settle();
-  answer({ data: { code: 1, msg: '', result: { configValus: '{not json' } } });
+  reply(answer);
   await settle();
   expect(pageNames()).toEqual(['home']);
   expect(api.faileToast).not.toHaveBeenCalled();
