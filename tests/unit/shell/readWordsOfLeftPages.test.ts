@@ -56,6 +56,7 @@ const PAGES = [
 
 let app: VueWrapper | undefined;
 let fail: (e: unknown) => void = () => undefined;
+let answer: (r: unknown) => void = () => undefined;
 
 beforeEach(async () => {
   vi.clearAllMocks();
@@ -88,8 +89,9 @@ beforeEach(async () => {
 afterEach(() => unmountShell(app));
 
 /** Opens the page with its read left hanging (every other read answers nothing). */
-async function openWithReadHanging(p: (typeof PAGES)[number]): Promise<void> {
-  const call = (path: string) => (path === p.read ? new Promise((_, no) => (fail = no)) : Promise.resolve(undefined));
+async function openWithReadHanging(p: { name: string; read: string; params: Record<string, unknown> }): Promise<void> {
+  const hanging = () => new Promise((yes, no) => ((answer = yes), (fail = no)));
+  const call = (path: string) => (path === p.read ? hanging() : Promise.resolve(undefined));
   for (const f of [api.commonNoloading, api.commonFromNoloading]) f.mockImplementation(call);
   // these two put up the modal loading toast, as the real ones do
   for (const f of [api.common, api.commonFrom])
@@ -104,15 +106,20 @@ async function openWithReadHanging(p: (typeof PAGES)[number]): Promise<void> {
 
 const loadingShown = () => !!document.querySelector('[aria-busy="true"], .is-blocking');
 
+/** The customer goes back, then the read settles: the page below hears nothing of it. */
+async function goBackThen(settleRead: () => void): Promise<void> {
+  await $Router.back();
+  await settle();
+  settleRead();
+  await settle();
+  expect(pageNames()).toEqual(['home']);
+  expect(api.faileToast).not.toHaveBeenCalled();
+}
+
 describe.each(PAGES)('$name: its read ($read) failing', (p) => {
   it('after the customer went back says nothing on the page below and leaves no loading toast', async () => {
     await openWithReadHanging(p);
-    await $Router.back();
-    await settle();
-    fail(FAILED);
-    await settle();
-    expect(pageNames()).toEqual(['home']);
-    expect(api.faileToast).not.toHaveBeenCalled();
+    await goBackThen(() => fail(FAILED));
     expect(loadingShown()).toBe(false);
   });
 
@@ -128,17 +135,9 @@ describe.each(PAGES)('$name: its read ($read) failing', (p) => {
 
 /** replies that came but count as failed: a note that is no JSON, no reply at all (offline) */
 it.each([
-  { name: 'modifyGoodsSuccess', answer: { data: { code: 1, msg: '', result: { configValus: '{not json' } } } },
-  { name: 'purchaseHistory', answer: undefined },
-])('$name: a reply counted as failed, come after the customer went back, says nothing', async ({ name, answer }) => {
-  let reply: (r: unknown) => void = () => undefined;
-  api.commonFromNoloading.mockImplementation(() => new Promise((yes) => (reply = yes)));
-  await $Router.push({ name });
-  await settle();
-  await $Router.back();
-  await settle();
-  reply(answer);
-  await settle();
-  expect(pageNames()).toEqual(['home']);
-  expect(api.faileToast).not.toHaveBeenCalled();
+  { name: 'modifyGoodsSuccess', read: '/orderConfig/getConfig', reply: { data: { code: 1, msg: '', result: { configValus: '{not json' } } } },
+  { name: 'purchaseHistory', read: '/preferentialCardOrder/getPreferentialCardOrderList', reply: undefined },
+])('$name: a reply counted as failed, come after the customer went back, says nothing', async (p) => {
+  await openWithReadHanging({ ...p, params: {} });
+  await goBackThen(() => answer(p.reply));
 });
