@@ -3,6 +3,7 @@
 // that comes back empty ends the paging.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import type { CouponHistory } from '@/logic/couponListUtils';
 import { createLatestReply } from '@/logic/latestReply';
 
@@ -27,6 +28,7 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     firstPageCame: false,
   });
   const latest = createLatestReply();
+  const readFailed = usePageReadFailed();
   /** a next page is on its way: another reach of the bottom would ask the same page again */
   let nextPageLoading = false;
 
@@ -54,7 +56,7 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
     } catch (e) {
       // the list stays
       if (ticket.current()) {
-        $api.faileToast(e);
+        readFailed(e);
         if (page === 1) state.loadFailed = true;
       }
     } finally {

@@ -27,6 +27,7 @@ import BalanceDetail from '@/me/wallet/balanceDetail.vue';
 import RechargeCardHistory from '@/me/wallet/rechargeCardHistory.vue';
 import PaySetting from '@/me/paySetting/paySetting.vue';
 import HousingDetails from '@/houseLease/housingDetails/housingDetails.vue';
+import InvalidCoupon from '@/me/cuopon/invalidCoupon.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -51,6 +52,7 @@ const PAGES = [
   { name: 'rechargeCardHistory', read: '/basicPromotionsParticipationRecord/getRechargeCardRecord', params: {} },
   { name: 'paySetting', read: '/setting/getDefaultPayType', params: {} },
   { name: 'housingDetails', read: '/house/getHouseDetail', params: { houseId: 'h1' } },
+  { name: 'invalidCoupon', read: '/coupon/getUsedCoupon', params: {} },
   { name: 'rechargeActivityDetail', read: '/basicPromotionsParticipationRecord/getCustomerParticipationRecordWithRechargeCard', params: { activity: { basicPromotionsId: 'p1' } } },
 ];
 
@@ -83,6 +85,7 @@ beforeEach(async () => {
     rechargeCardHistory: ['/me/wallet/rechargeCardHistory', RechargeCardHistory],
     paySetting: ['/me/paySetting/paySetting', PaySetting],
     housingDetails: ['/houseLease/housingDetails/housingDetails', HousingDetails],
+    invalidCoupon: ['/me/cuopon/invalidCoupon', InvalidCoupon],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
