@@ -28,8 +28,16 @@ function remove(o: Overlay): void {
   changed();
 }
 
+/** A field being typed in under a layer that opens: the keyboard goes down, typing no longer reaches the field hidden behind. */
+function leaveField(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el.isContentEditable)) el.blur();
+}
+
 /** Records an open overlay; the answer lets go of it once it has closed (calling it again does nothing). */
 export function openOverlay(owner: object | undefined, close: () => void): () => void {
+  leaveField();
   const o: Overlay = { owner, close };
   open.push(o);
   changed();

@@ -114,6 +114,19 @@ describe('the back key over a layer of the page', () => {
     expect([names(), close.mock.calls.length]).toEqual([['home'], 0]);
   });
 
+  it("a popup of the page opened while the page's field has the typing cursor takes the cursor off it", async () => {
+    const l = await pageWithLayer(() => {
+      const shown = ref(false);
+      useBackClosesLayer(() => shown.value, () => (shown.value = false));
+      return { open: () => (shown.value = true), isOpen: () => shown.value };
+    });
+    const field = document.body.appendChild(document.createElement('textarea'));
+    field.focus();
+    l.open();
+    await nextTick();
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it('a layer closed by the customer takes no back press: the next back closes the page', async () => {
     const shown = ref(false);
     await pageWithLayer(() => {

@@ -96,6 +96,21 @@ describe('overlays and the back button', () => {
     expect(names()).toEqual(['home', 'a']);
   });
 
+  it.each(overlays)('$name opened while a field of the page is being typed in takes the typing cursor off that field', async (o) => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    const result = outcome(o.open());
+    await settle();
+    await vi.waitFor(() => expect(shown(o.selector)).toBe(true));
+    // the keyboard would stay up over the layer, typing into the field hidden behind it
+    expect(document.activeElement).not.toBe(field);
+    await browserBack();
+    await result;
+    field.remove();
+  });
+
   it.each(overlays)('$name closes with the page it was opened on', async (o) => {
     const result = outcome(o.open());
     await settle();
