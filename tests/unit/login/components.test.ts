@@ -78,6 +78,24 @@ describe('code boxes', () => {
     await w.find('input').setValue('123456');
     expect(w.emitted('finish')).toEqual([['123456']]);
   });
+
+  // the browser cuts a paste to the room left in the field: "12" typed, then a pasted code, read "126543"
+  it.each([
+    ['over two digits typed', '12', '654321'],
+    ['as the text of the message', '', '验证码：654321'],
+    ['with a blank in it', '', '654 321'],
+  ])('a whole code pasted %s fills the boxes with it and finishes once', async (_t, typed, pasted) => {
+    const w = mount(ZuvMessageInput, { props: { maxlength: 6 } });
+    const field = w.find('input');
+    await field.setValue(typed);
+    const paste = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(paste, 'clipboardData', { value: { getData: () => pasted } });
+    field.element.dispatchEvent(paste);
+    await nextTick();
+    expect(paste.defaultPrevented).toBe(true);
+    expect(w.findAll('.message-input__box').map((b) => b.text()).join('')).toBe('654321');
+    expect(w.emitted('finish')).toEqual([['654321']]);
+  });
 });
 
 describe('register-gift popup', () => {
