@@ -27,7 +27,18 @@ export interface CustomerBinding {
   stop(): void;
 }
 
-export function useCustomerBoundPage(page: CustomerBoundPage): CustomerBinding {
+export interface CustomerBindingChoice {
+  /**
+   * A form the customer types into. The end of their login (their own login expiring as well) only
+   * runs `atLogout`, which closes what would show or send the form meanwhile; what was typed stays, so
+   * the customer logging straight back in finds it as they left it. It is forgotten at a show for
+   * another customer or a guest. A guest's form goes on with whoever logs in while writing it.
+   */
+  keepTyping?: { atLogout?: () => void };
+}
+
+export function useCustomerBoundPage(page: CustomerBoundPage, choice: CustomerBindingChoice = {}): CustomerBinding {
+  const { keepTyping } = choice;
   /** the customer whose records the page holds ('' a guest); null once they were forgotten at a logout */
   let holdsFor: string | null = loggedInCustomerId();
   let listening = false;
@@ -36,6 +47,10 @@ export function useCustomerBoundPage(page: CustomerBoundPage): CustomerBinding {
     // a guest's page holds no one's records: the end of a guest's login (a guest's call refused as
     // expired) leaves it as it is, so coming back to it without logging in reads nothing again
     if (holdsFor === '') return;
+    if (keepTyping) {
+      keepTyping.atLogout?.();
+      return;
+    }
     holdsFor = null;
     page.forget();
   }
@@ -58,6 +73,10 @@ export function useCustomerBoundPage(page: CustomerBoundPage): CustomerBinding {
     show() {
       const who = loggedInCustomerId();
       if (who === holdsFor) return false;
+      if (keepTyping && holdsFor === '') {
+        holdsFor = who;
+        return false;
+      }
       page.forget();
       holdsFor = who;
       page.reload(who);

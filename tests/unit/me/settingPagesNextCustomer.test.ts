@@ -171,6 +171,18 @@ describe('new feedback', () => {
     expect(callsTo('/setting/submitFeedback').map((c) => [c.body.code, c.body.content])).toEqual([[2, 'my own words']]);
   });
 
+  it("A's login ends, A logs back in and comes back: the words and type are as A left them, and go out as A's", async () => {
+    answer = (path) => (path === '/setting/getFeedbackType' ? ok([{ code: 2, value: '系统问题' }, { code: 5, value: '骑手问题' }]) : ok(null));
+    await openAsA('newFeetback');
+    await app!.find('[data-testid="feedbackText"]').setValue('A: the rider left my order at the wrong gate');
+    await app!.findAll('.quorin-checkbox > div').find((b) => b.text() === '骑手问题')!.trigger('click');
+    await nextComesBack(A, 'newFeetback');
+    expect((app!.find('[data-testid="feedbackText"]').element as HTMLTextAreaElement).value).toBe('A: the rider left my order at the wrong gate');
+    await app!.find('[data-testid="feedbackSubmit"]').trigger('click');
+    await settle();
+    expect(callsTo('/setting/submitFeedback').map((c) => [c.who, c.body.code, c.body.content])).toEqual([['A', 5, 'A: the rider left my order at the wrong gate']]);
+  });
+
   it('a guest who logs in on the way finds the words they wrote still there', async () => {
     answer = (path) => (path === '/setting/getFeedbackType' ? ok([{ code: 2, value: '系统问题' }]) : ok(null));
     await $Router.push({ name: 'newFeetback' });
