@@ -81,8 +81,8 @@ export function useFeedback() {
   // while the evaluation was sent: then they come once the customer is back on this page
   const leadOff = useLeadOff();
 
-  // the stars, words, tags and anonymity are those of the customer whose login it is: once it ends
-  // the form starts again, so whoever comes back to it finds nothing of theirs
+  // the stars, words, tags and anonymity are those of the customer whose login it is: they wait for
+  // them while the login is away, and another customer or a guest coming back finds the form afresh
   const customer = useCustomerBoundPage({
     forget: () => {
       for (const k of ['shop', 'taste', 'package'] as const) state.rate[k].count = 5;
@@ -92,7 +92,7 @@ export function useFeedback() {
       state.isAnonymous = false;
     },
     reload: () => undefined,
-  });
+  }, { keepTyping: {} });
 
   const platform = () => num(state.orderInfo.deliveryType, -1) === 0;
   const riderTook = () => platform() && num(state.orderInfo.orderStatus, 0) > 2;
@@ -218,5 +218,5 @@ export function useFeedback() {
     showToast({ title: '评价成功', icon: 'none' });
   }
 
-  return { state, form, load, levelLabel, deliveryRateChange, tapTag, isSelected, check, body, submit, platform, riderTook };
+  return { state, form, load, show: () => void customer.show(), levelLabel, deliveryRateChange, tapTag, isSelected, check, body, submit, platform, riderTook };
 }

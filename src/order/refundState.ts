@@ -63,8 +63,9 @@ export function useRefundRequest(kind: RequestKind, picker: () => ReasonPicker |
   });
   const event = kind === 'refund' ? 'customer_service_refund' : 'customer_service_return';
 
-  // the reason, the words and an open confirmation are the customer's whose login it is: once it
-  // ends the form starts again, so whoever comes back finds nothing of theirs to read or to send
+  // the reason and the words are the customer's whose login it is: they wait for them while the
+  // login is away, with no confirmation left open to send them; another customer or a guest coming
+  // back finds the form afresh
   const customer = useCustomerBoundPage({
     forget: () => {
       state.description = '';
@@ -73,7 +74,7 @@ export function useRefundRequest(kind: RequestKind, picker: () => ReasonPicker |
       readReason();
     },
     reload: () => undefined,
-  });
+  }, { keepTyping: { atLogout: () => (state.showModal = state.showOrderCompleteModal = false) } });
 
   function load(q: Record<string, unknown>): void {
     customer.start();
@@ -163,5 +164,5 @@ export function useRefundRequest(kind: RequestKind, picker: () => ReasonPicker |
     getQiyukf()?.contact();
   }
 
-  return { state, guard, load, loadReasons, readReason, save, confirm, contactFromModal, contactFromCompleted, contact: () => getQiyukf()?.contact() };
+  return { state, guard, load, show: () => void customer.show(), loadReasons, readReason, save, confirm, contactFromModal, contactFromCompleted, contact: () => getQiyukf()?.contact() };
 }

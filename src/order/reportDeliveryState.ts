@@ -79,8 +79,9 @@ export function useReportDelivery() {
     }
   }
 
-  // the complaint and the words being written are the customer's whose login it is: once it ends they
-  // go, replies on their way included; the next show reads the complaint for whoever is shown the page
+  // the complaint and the words being written are the customer's whose login it is: they wait for
+  // them while the login is away (its reads on their way dropped, each show reads again); another
+  // customer or a guest coming back finds none of them
   const customer = useCustomerBoundPage({
     forget: () => {
       reads.drop();
@@ -89,7 +90,7 @@ export function useReportDelivery() {
       state.reportContent = '';
     },
     reload: () => undefined,
-  });
+  }, { keepTyping: { atLogout: () => reads.drop() } });
 
   async function show(): Promise<void> {
     customer.show();

@@ -1,5 +1,6 @@
 // Order forms kept in the stack while customer A's login ends, on the real page stack: whoever comes
-// back to them through the login page finds nothing of what A had written or chosen.
+// back to them through the login page finds nothing of what A had written or chosen, while A logging
+// back in finds their own form as they left it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -115,5 +116,54 @@ describe('the complaint about a rider', () => {
     expect(app!.text()).not.toContain('A: ');
     const box = app!.find('[data-field="reportContent"]');
     expect(box.exists() ? (box.element as HTMLTextAreaElement).value : '').toBe('');
+  });
+});
+
+describe("A's own form while A's login is away", () => {
+  const text = (f: string) => (app!.find(`[data-field="${f}"]`).element as HTMLTextAreaElement).value;
+  /** each form: how A opens and fills it, and what A finds on coming back */
+  const forms: [string, string, () => Promise<void>, () => void][] = [
+    ['the evaluation', 'addComment', async () => {
+      const orderInfo = createShopComment({ orderInfo: { foodTakeoutOrderNo: 'TKO9', orderStatus: 7, deliveryType: 0, shopId: '5', shopName: '小肥羊', deliveryManId: 'r1' } });
+      await $Router.push({ name: 'addComment', params: { orderInfo } });
+      await settle();
+      await app!.find('[data-field="shopComment"]').setValue('A: the soup was cold');
+      await app!.findAll('[data-rate="delivery"] .van-rate__item')[0].trigger('click');
+      await settle();
+      await app!.find('[data-field="tag"]').trigger('click');
+      await app!.find('[data-block="anonymous"] [data-action="radio"]').trigger('click');
+      await settle();
+    }, () => {
+      expect(text('shopComment')).toBe('A: the soup was cold');
+      expect(app!.findAll('[data-rate="delivery"] .van-rate__icon--full')).toHaveLength(1);
+      expect(app!.find('[data-field="tag"].is-on').text()).toBe('太慢');
+      expect(app!.find('[data-action="radio"]').attributes('aria-checked')).toBe('true');
+    }],
+    ...(['refund', 'return'] as const).map((kind): [string, string, () => Promise<void>, () => void] => [`the ${kind} request`, kind, async () => {
+      await $Router.push({ name: kind, params: { orderNo: 'TKO9', money: 17900 } });
+      await settle();
+      await app!.findAll('[data-field="reasons"] > div')[2].trigger('click');
+      await app!.find('[data-field="description"]').setValue('A: the shop never cooked it');
+      await app!.find('[data-action="save"]').trigger('click');
+      await settle();
+      expect(popupDrawn('[data-popup="confirmRefund"]')).toBe(true);
+    }, () => {
+      expect(text('description')).toBe('A: the shop never cooked it');
+      // the confirmation closed with the login; the reason A picked is still the one shown
+      expect(popupDrawn('[data-popup="confirmRefund"]')).toBe(false);
+      expect(app!.find('[data-field="reasons"] .quorin-checkbox__item--checked').text()).toBe('商家缺货');
+    }]),
+    ['the complaint about a rider', 'reportDelivery', async () => {
+      await $Router.push({ name: 'reportDelivery', params: { orderId: '77' } });
+      await settle();
+      await app!.find('[data-field="reportContent"]').setValue('A: the rider took my change');
+    }, () => expect(text('reportContent')).toBe('A: the rider took my change')],
+  ];
+
+  it.each(forms)("%s: A's login ends, A logs back in and comes back: the form is as A left it", async (_n, name, fill, asLeft) => {
+    logIn(A);
+    await fill();
+    await nextComesBack(A, name);
+    asLeft();
   });
 });
