@@ -24,15 +24,16 @@ export function useHouseReport() {
   const onTop = usePageOnTop();
   const toast = (title: string, duration = 1500) => showToast({ title, icon: 'none', duration });
 
-  // the reasons ticked and the words are the customer's whose login it is: once it ends they go
-  // (a guest who logs in on the way keeps theirs)
+  // the reasons ticked and the words are the customer's whose login it is: they wait for them while the
+  // login is away, and go when another customer or a guest comes back (a guest who logs in on the way
+  // keeps theirs)
   const customer = useCustomerBoundPage({
     forget: () => {
       state.desc = '';
       for (const r of state.reasonList) r.selected = false;
     },
     reload: () => undefined,
-  });
+  }, { keepTyping: {} });
 
   function open(query: Record<string, unknown>) {
     customer.start();
@@ -89,5 +90,5 @@ export function useHouseReport() {
     }
   }
 
-  return { state, open, toggle, setDesc, submit, isRepeat: guard.isRepeat };
+  return { state, open, show: () => void customer.show(), toggle, setDesc, submit, isRepeat: guard.isRepeat };
 }

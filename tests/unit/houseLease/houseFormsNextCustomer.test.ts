@@ -1,6 +1,6 @@
 // The listing forms kept in the stack while customer A's login ends, on the real page stack: whoever
-// comes back to them through the login page finds nothing of the listing A had begun, while a guest
-// who logs in on the way keeps what they wrote.
+// comes back to them through the login page finds nothing of the listing A had begun, while A
+// logging back in, or a guest who logs in on the way, keeps what they wrote.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -47,6 +47,7 @@ describe('publishing a residence', () => {
     ['B', 'A', B, ''],
     ['a guest', 'A', '', ''],
     ['A themselves, when a guest began it', '', A, 'kept'],
+    ["A themselves, logged back in after A's login ended", 'A', A, 'kept'],
   ] as const)('%s coming back to the form', async (_n, writer, next, kept) => {
     if (writer) logIn(writer === 'A' ? A : B);
     await $Router.push({ name: 'residenceOrApartmentPublish', params: { publish: 'residencePublish', houseType: 0 } });
@@ -97,11 +98,44 @@ describe('entrusting a house, in two steps', () => {
   });
 });
 
+describe("entrusting a house while A's login is away", () => {
+  const STEP_ONE = { houseTitle: 'A: condo for rent', houseSourceName: 'A: Shore Residences Tower A', houseResourceDescription: 'A: keys with the guard', brokerInvitationCode: 'AGENT7' };
+  const params = { ...STEP_ONE, houseAddressName: 'Pasay', lat: 14.5, lng: 120.9 };
+  it.each([
+    ['the first step, the second kept for coming back', 'publishCommission'],
+    ['the second step', 'publishCommissionSection'],
+  ] as const)("A's login ends, A logs back in and comes back to %s: the form is as A left it", async (_n, on) => {
+    logIn(A);
+    await $Router.push({ name: 'publishCommission' });
+    await settle();
+    for (const [f, v] of Object.entries(STEP_ONE)) await app!.find(`[data-field="${f}"]`).setValue(v);
+    await $Router.push({ name: 'publishCommissionSection', params });
+    await settle();
+    await app!.find('[data-field="houseNumber"]').setValue('A-1203');
+    if (on === 'publishCommission') {
+      await $Router.back();
+      await settle();
+    }
+    await comeBackThroughLogin(A, on);
+    if (on === 'publishCommissionSection') {
+      expect(valuesOf(['houseNumber'])).toEqual({ houseNumber: 'A-1203' });
+      await $Router.back();
+      await settle();
+    }
+    expect(valuesOf(Object.keys(STEP_ONE))).toEqual(STEP_ONE);
+    // going on again brings back the second step A had entered
+    await $Router.push({ name: 'publishCommissionSection', params });
+    await settle();
+    expect(valuesOf(['houseNumber'])).toEqual({ houseNumber: 'A-1203' });
+  });
+});
+
 describe('reporting a listing', () => {
   it.each([
     ['B', 'A', B, false],
     ['a guest', 'A', '', false],
     ['A themselves, when a guest began it', '', A, true],
+    ["A themselves, logged back in after A's login ended", 'A', A, true],
   ] as const)('%s coming back to the report', async (_n, writer, next, kept) => {
     if (writer) logIn(A);
     await $Router.push({ name: 'houseReport', params: { houseId: '77' } });
