@@ -90,38 +90,33 @@ describe('express numbers typed before one login ends', () => {
 
   // what the customer who left typed is theirs to register: the next one's 登记 never sends it for them
   type Form = { typed: () => unknown; show: () => void; register: () => Promise<void> };
+  const tabTyped = (t: ReturnType<typeof useExpressTab>) => () => [t.state.orderNoList.map((l) => l.value), t.state.batchValue];
+  /** each form, opened by the customer logged in and typed into */
+  const opened: Record<'line' | 'batch' | 'home', () => Form> = {
+    line: () => {
+      const t = useExpressTab();
+      t.load({});
+      t.onInput(0, 'JT0001');
+      return { typed: tabTyped(t), show: t.show, register: t.batchRegister };
+    },
+    batch: () => {
+      const t = useExpressTab();
+      t.load({});
+      t.switchMultipleRegistrations();
+      t.state.batchValue = 'JT0001\nJT0002';
+      return { typed: tabTyped(t), show: t.show, register: t.batchRegister };
+    },
+    home: () => {
+      const h = useFreightHome();
+      h.load();
+      h.state.expressNo = 'JT0001';
+      return { typed: () => h.state.expressNo, show: h.show, register: h.register };
+    },
+  };
   it.each<[string, () => Form, unknown]>([
-    [
-      'the registration tab, a line',
-      () => {
-        const t = useExpressTab();
-        t.load({});
-        t.onInput(0, 'JT0001');
-        return { typed: () => [t.state.orderNoList.map((l) => l.value), t.state.batchValue], show: t.show, register: t.batchRegister };
-      },
-      [[''], ''],
-    ],
-    [
-      'the registration tab, the pasted batch',
-      () => {
-        const t = useExpressTab();
-        t.load({});
-        t.switchMultipleRegistrations();
-        t.state.batchValue = 'JT0001\nJT0002';
-        return { typed: () => [t.state.orderNoList.map((l) => l.value), t.state.batchValue], show: t.show, register: t.batchRegister };
-      },
-      [[''], ''],
-    ],
-    [
-      'the freight home',
-      () => {
-        const h = useFreightHome();
-        h.load();
-        h.state.expressNo = 'JT0001';
-        return { typed: () => h.state.expressNo, show: h.show, register: h.register };
-      },
-      '',
-    ],
+    ['the registration tab, a line', opened.line, [[''], '']],
+    ['the registration tab, the pasted batch', opened.batch, [[''], '']],
+    ['the freight home', opened.home, ''],
   ])('%s keeps none of it for the next customer', async (_t, open, empty) => {
     storeLoginRecord({ ...juan, mobile: '639171234567' });
     api.commonFromNoloading.mockImplementation((path: string) => (path === REGISTER ? Promise.resolve({ data: { code: 1, result: null } }) : new Promise(() => undefined)));
@@ -133,5 +128,19 @@ describe('express numbers typed before one login ends', () => {
     form.show();
     await form.register();
     expect({ typed: form.typed(), sent: registered() }).toEqual({ typed: empty, sent: [] });
+  });
+
+  it.each<[string, () => Form, unknown]>([
+    ['the registration tab, a line', opened.line, [['JT0001'], '']],
+    ['the registration tab, the pasted batch', opened.batch, [[''], 'JT0001\nJT0002']],
+    ['the freight home', opened.home, 'JT0001'],
+  ])("%s: the customer's login ends, they log back in and come back: the numbers are as they left them", (_t, open, kept) => {
+    storeLoginRecord({ ...juan, mobile: '639171234567' });
+    const form = open();
+    form.show();
+    clearLoginRecord();
+    storeLoginRecord({ ...juan, mobile: '639171234567' });
+    form.show();
+    expect(form.typed()).toEqual(kept);
   });
 });

@@ -110,8 +110,9 @@ export function useExpressTab() {
     state.batchValue = '';
   };
 
-  // the numbers typed and the address hint are the customer's whose login it is: once it ends they
-  // go, so the next customer's 登记 never registers the parcels of the one who left
+  // the numbers typed and the address hint are the customer's whose login it is: they wait for them
+  // while the login is away (every show reads the hint again); at a show for another customer they
+  // go, so their 登记 never registers the parcels of the one who left
   const customer = useCustomerBoundPage({
     forget: () => {
       addressReads.drop();
@@ -119,7 +120,7 @@ export function useExpressTab() {
       state.show.isShowHintAddAddress = false;
     },
     reload: () => undefined,
-  });
+  }, { keepTyping: { atLogout: () => addressReads.drop() } });
 
   function load(q: Record<string, unknown>): void {
     customer.start();

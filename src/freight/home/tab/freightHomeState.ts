@@ -114,15 +114,16 @@ export function useFreightHome() {
     return coupon.read();
   }
 
-  // the number typed (and registered) is the customer's whose login it is: once it ends it goes, so
-  // the next customer's 登记 never registers the parcel of the one who left under their own account
+  // the number typed is the customer's whose login it is: it waits for them while the login is away
+  // (the registered notice closes with the login); at a show for another customer it goes, so their
+  // 登记 never registers the parcel of the one who left under their own account
   const customer = useCustomerBoundPage({
     forget: () => {
       state.expressNo = '';
       state.show.registered = false;
     },
     reload: () => undefined,
-  });
+  }, { keepTyping: { atLogout: () => (state.show.registered = false) } });
 
   function load(): void {
     customer.start();
