@@ -154,14 +154,19 @@ describe('new feedback', () => {
     expect(sent[0].body).toMatchObject({ code: 2, content: 'the rider could not find the gate' });
   });
 
+  /** A opens the form, writes `words` and picks the second type */
+  async function aWrites(words: string): Promise<void> {
+    answer = (path) => (path === '/setting/getFeedbackType' ? ok([{ code: 2, value: '系统问题' }, { code: 5, value: '骑手问题' }]) : ok(null));
+    await openAsA('newFeetback');
+    await app!.find('[data-testid="feedbackText"]').setValue(words);
+    await app!.findAll('.quorin-checkbox > div').find((b) => b.text() === '骑手问题')!.trigger('click');
+  }
+
   it.each([
     ['B', B],
     ['a guest', ''],
   ])("%s coming back finds none of A's half-written feedback", async (_n, next) => {
-    answer = (path) => (path === '/setting/getFeedbackType' ? ok([{ code: 2, value: '系统问题' }, { code: 5, value: '骑手问题' }]) : ok(null));
-    await openAsA('newFeetback');
-    await app!.find('[data-testid="feedbackText"]').setValue('A: my neighbour in unit 12B keeps taking my parcels');
-    await app!.findAll('.quorin-checkbox > div').find((b) => b.text() === '骑手问题')!.trigger('click');
+    await aWrites('A: my neighbour in unit 12B keeps taking my parcels');
     await nextComesBack(next, 'newFeetback');
     expect((app!.find('[data-testid="feedbackText"]').element as HTMLTextAreaElement).value).toBe('');
     await app!.find('[data-testid="feedbackText"]').setValue('my own words');
@@ -172,10 +177,7 @@ describe('new feedback', () => {
   });
 
   it("A's login ends, A logs back in and comes back: the words and type are as A left them, and go out as A's", async () => {
-    answer = (path) => (path === '/setting/getFeedbackType' ? ok([{ code: 2, value: '系统问题' }, { code: 5, value: '骑手问题' }]) : ok(null));
-    await openAsA('newFeetback');
-    await app!.find('[data-testid="feedbackText"]').setValue('A: the rider left my order at the wrong gate');
-    await app!.findAll('.quorin-checkbox > div').find((b) => b.text() === '骑手问题')!.trigger('click');
+    await aWrites('A: the rider left my order at the wrong gate');
     await nextComesBack(A, 'newFeetback');
     expect((app!.find('[data-testid="feedbackText"]').element as HTMLTextAreaElement).value).toBe('A: the rider left my order at the wrong gate');
     await app!.find('[data-testid="feedbackSubmit"]').trigger('click');
