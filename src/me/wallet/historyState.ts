@@ -171,12 +171,15 @@ export function useRechargeCardHistory() {
     const tab = state.TabCur;
     state.current = 1;
     runs[tab] += 1;
-    startedOver();
     // a guest has no cards: nothing to wait for
     if (!loggedInCustomerId()) state.came[tab] = true;
     const list = await fetchPage(tab, 1, false);
-    // a reply fills the list of the tab it was asked for
-    if (Array.isArray(list)) setList(tab, list);
+    // a reply fills the list of the tab it was asked for; the frame asks the page after it only then,
+    // not after the cards still shown, whose next page this first page would throw away
+    if (Array.isArray(list)) {
+      setList(tab, list);
+      if (state.TabCur === tab) startedOver();
+    }
     // one that did not come keeps the tab's cards: the bottom asks the page after them
     else if (list === undefined && state.TabCur === tab) state.current = Math.max(1, Math.ceil(listOf(tab).length / state.size));
   }

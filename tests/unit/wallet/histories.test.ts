@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import { createEntry } from '@/shell/stack';
 import { balanceKindLabel, useBalanceDetail, useRechargeCardHistory } from '@/me/wallet/historyState';
 import { defaultSetting, markCollected, parseSetting, useRechargeActivity } from '@/me/wallet/rechargeActivityState';
 
@@ -211,6 +215,30 @@ describe('card history', () => {
     await h.loadMore();
     expect(api.commonFrom.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([2, 3, 2]);
     expect(h.state.rechargeCardList).toHaveLength(10);
+  });
+
+  it('read again at a show while five cards stand: the page after the new first page is asked once that page is in, and no card is left out', async () => {
+    const cards = (from: number, n: number) => ok({ records: Array.from({ length: n }, (_, i) => ({ denomination: 100, cardNumber: `R${from + i}`, usageTime: 't' })) });
+    let release!: (v: unknown) => void;
+    api.commonFromNoloading.mockResolvedValueOnce(cards(0, 5)).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    // five cards, then a sixth redeemed meanwhile
+    api.commonFrom.mockResolvedValueOnce(cards(5, 0)).mockResolvedValue(cards(5, 1));
+    // the frame, told the list started over, asks the next page: a short list leaves it at its end
+    const entry = createEntry({ name: 'rechargeCardHistory', path: '/me/wallet/rechargeCardHistory', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/me/wallet/rechargeCardHistory' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+    let h!: ReturnType<typeof useRechargeCardHistory>;
+    entry.listStartedOver = () => void Promise.resolve().then(() => h.loadMore());
+    const w = mount(defineComponent({ setup: () => ((h = useRechargeCardHistory()), () => null) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    await h.loadFirst();
+    await h.loadMore();
+    await flushPromises();
+    expect(h.state.rechargeCardList).toHaveLength(5);
+    const again = h.loadFirst();
+    await flushPromises();
+    release(cards(0, 5));
+    await again;
+    await flushPromises();
+    expect(h.state.rechargeCardList.map((c) => c.cardNumber)).toEqual(['R0', 'R1', 'R2', 'R3', 'R4', 'R5']);
+    w.unmount();
   });
 
   it('a later page that fails is asked again at the next reach of the bottom', async () => {
