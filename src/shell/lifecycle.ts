@@ -108,9 +108,10 @@ export const onPullDownRefresh = (cb: () => void) => register('pullDownRefresh',
 /** `again`: the content took a new shape under a scroller at its end, which did not arrive there anew. */
 export const onReachBottom = (cb: (e: { again: boolean }) => void) => register('reachBottom', cb);
 /**
- * What a page calls as it reads its list again from the first page (a reload on show, a tab switch):
- * the next pages are then asked for as at its first opening, a short first page filling the screen
- * again even where it looks as the list looked before.
+ * What a page calls as it reads its list again from the first page (a reload on show, a tab switch),
+ * once the rows of before are off the screen (cleared, or replaced by the new first page): the next
+ * pages are then asked for as at its first opening, a short first page filling the screen again even
+ * where it looks as the list looked before.
  */
 export function useListStartedOver(): () => void {
   const entry = usePageEntry();
