@@ -197,6 +197,7 @@ export async function IMLoginSuccessPostProcessor(customerId: unknown = storedUs
     // a chat the customer deleted while the list was on its way stays deleted
     const list = read && read.filter((c) => !removedSince(c.conversationID, mark));
     if (list && list.length) $store.commit('IM/setConversationList', withLaterEvents(list, touched));
+    if (list) $store.commit('IM/setConversationListRead', true);
   } catch (e) {
     console.log('[IM] conversation list not loaded', e);
   } finally {
@@ -294,6 +295,7 @@ export function logoutOpenIM(): Promise<void> {
   const run = new Promise<void>((resolve) => {
     const done = () => {
       $store.commit('IM/setConversationList', []);
+      $store.commit('IM/setConversationListRead', false);
       resolve();
     };
     try {

@@ -109,6 +109,8 @@ const isUnread = (m: IMMessage) => m.isRead === false || m.isRead === 0;
 export const useIMStore = defineStore('IM', {
   state: () => ({
     conversationList: [] as Conversation[],
+    /** the list has been read for the customer logged in: only then does an empty list mean no chats */
+    conversationListRead: false,
     groupList: [] as unknown[],
     currentConversationMessageList: [] as IMMessage[],
     /** empty (or null) when no group chat is open */
@@ -128,6 +130,9 @@ export const useIMStore = defineStore('IM', {
     },
     setCurrentConversationMessageList(list: IMMessage[]) {
       this.currentConversationMessageList = Array.isArray(list) ? [...list] : [];
+    },
+    setConversationListRead(read: boolean) {
+      this.conversationListRead = !!read;
     },
     initGroupList(list: unknown[] | string) {
       const groups = typeof list === 'string' ? parseList<unknown>(list, 'group list') : Array.isArray(list) ? list : [];
@@ -293,6 +298,7 @@ export const useIMStore = defineStore('IM', {
       try {
         const list = await getAllConversationList();
         this.setConversationList(Array.isArray(list) ? list : []);
+        if (Array.isArray(list)) this.setConversationListRead(true);
       } catch {
         this.setConversationList([]);
       }

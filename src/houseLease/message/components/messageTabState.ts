@@ -62,6 +62,9 @@ export function useMessageTab() {
     return state.tabCurrent === 1 ? sets.value.broker : sets.value.consult;
   });
 
+  // "no chats" only once the logged-in customer's list has been read (or nobody is logged in)
+  const empty = computed(() => !currentList.value.length && (!state.lifeCycle.isLoad || !customerId() || im.conversationListRead));
+
   function $onLoad(): void {
     readCustomerId();
     state.lifeCycle.isLoad = true;
@@ -123,5 +126,5 @@ export function useMessageTab() {
 
   const back = () => appBus.emit('updateHouseLeaseTabCurrentTab', { currentTab: 0 });
 
-  return { state, tabs, currentList, $onLoad, $onShow, open, removeConversation, back };
+  return { state, tabs, currentList, empty, $onLoad, $onShow, open, removeConversation, back };
 }
