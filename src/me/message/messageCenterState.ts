@@ -163,6 +163,8 @@ export function useMessageCenter(o: { tab: boolean }) {
   const storeHouseLeaseUnreadCount = computed(() => Number(tabbar.IMUnreadCount) || 0);
   const customerId = () => String(getStorageSync('customerId') ?? '');
   const currentConversationList = computed(() => splitLeaseConversations(im.conversationList, customerId()));
+  // the lease chats are "none" only once the logged-in customer's list has been read
+  const leaseListRead = computed(() => !customerId() || im.conversationListRead);
   const marketingSwiper = computed(() => MARKETING_API.getDisplayEntrances({ data: marketing.entrance.message }));
 
   /** counts the logouts: a read asked before one was the read of the customer who left */
@@ -392,6 +394,7 @@ export function useMessageCenter(o: { tab: boolean }) {
     totalUnReadMessageCount,
     storeHouseLeaseUnreadCount,
     currentConversationList,
+    leaseListRead,
     marketingSwiper,
     getMessageCenterInfo,
     initLatestNotify,

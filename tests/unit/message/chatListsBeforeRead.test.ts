@@ -1,6 +1,6 @@
-// The house-lease chat list (the section's message tab) says there are no chats only once the
-// logged-in customer's list has come back from the chat login: not while it is on its way, not when
-// it could not be read; logged out it says so at once.
+// The two house-lease chat lists (the section's message tab, the message centre's lease tab) say
+// there are no chats only once the logged-in customer's list has come back from the chat login:
+// not while it is on its way, not when it could not be read; logged out they say so at once.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
@@ -9,6 +9,8 @@ vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 vi.mock('@/common/IMUtils', async (orig) => ({ ...(await orig<object>()), getAllConversationList: vi.fn() }));
 
 import MessageTab from '@/houseLease/message/components/MessageTab.vue';
+import MessageCenterBody from '@/me/message/components/messageCenterBody.vue';
+import { useMessageCenter } from '@/me/message/messageCenterState';
 import { getAllConversationList } from '@/common/IMUtils';
 import { IMLoginSuccessPostProcessor, logoutOpenIM } from '@/common/chatLogin';
 import { pinia } from '@/store';
@@ -30,6 +32,15 @@ const pages: [string, () => Promise<Page>][] = [
       vm.$onLoad();
       await vm.$onShow();
       return { emptyShown: () => w.find('[data-testid="houseChatsEmpty"]').exists(), rows: () => w.findAll('[data-testid="leaseRow"]').length };
+    },
+  ],
+  [
+    "the message centre's lease tab",
+    async () => {
+      const center = useMessageCenter({ tab: false });
+      center.state.conversationTab = 1;
+      const w = mount(MessageCenterBody, { props: { center, stickyTop: 0 } });
+      return { emptyShown: () => w.find('[data-testid="leaseEmpty"]').exists(), rows: () => w.findAll('[data-testid="leaseRow"]').length };
     },
   ],
 ];
