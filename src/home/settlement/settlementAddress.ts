@@ -72,6 +72,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
     state.inShopAreaAddressList.splice(0);
     state.notInShopAreaAddressList.splice(0);
     state.addressListFailed = false;
+    state.addressListRead = false;
     const loc = readStoredPosition();
     if (!loc) {
       hideLoading();
@@ -98,6 +99,7 @@ export function useSettlementAddress(ctx: SettlementContext) {
       }
       state.inShopAreaAddressList.splice(0, Infinity, ...inside);
       state.notInShopAreaAddressList.splice(0, Infinity, ...outside);
+      state.addressListRead = true;
       return true;
     } catch {
       if (ticket.current()) {

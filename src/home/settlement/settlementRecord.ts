@@ -106,6 +106,8 @@ export function createSettlementRecord() {
     notInShopAreaAddressList: [] as ShippingAddress[],
     /** the latest read of the two lists failed: empty lists then do not mean the customer has no address */
     addressListFailed: false,
+    /** the latest read of the two lists came back: only then do empty lists mean the customer has no address */
+    addressListRead: false,
     chooseAddressIndex: -1,
     addressIsOut: false,
     deviceAddressInfo: null as { latitude: number; longitude: number } | null,

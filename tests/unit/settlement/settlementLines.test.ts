@@ -1,5 +1,6 @@
 // Lines of the settlement page joined from parts a stored record may lack: the address in use and
-// its suggestion bubble, the choice names of goods taken out of the cart; the picture of the delivery
+// its suggestion bubble, the address header before one is in use ("新建收货地址" only once the address
+// lists came back empty), the choice names of goods taken out of the cart; the picture of the delivery
 // time tip; and the pause between taps on its submit button.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
@@ -14,7 +15,9 @@ import Settlement from '@/home/settlement/settlement.vue';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { FILE_SERVER } from '@/common/config/env';
 import { createEntry } from '@/shell/stack';
+import { clearStorageSync, setStorageSync } from '@/shell/storage';
 import { CHOICE_NAMES } from '../cart/choiceNames';
+import { ADDRESS, ok } from './fixture';
 
 let app: VueWrapper | undefined;
 afterEach(() => {
@@ -32,6 +35,28 @@ async function openPage(): Promise<Record<string, unknown>> {
   return (app.findComponent(Settlement).vm.$ as unknown as { setupState: { state: Record<string, unknown> } }).setupState.state;
 }
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+
+const never = () => new Promise(() => undefined);
+
+describe('the address header without an address in use', () => {
+  afterEach(() => {
+    api.commonFromNoloading.mockImplementation(never);
+    clearStorageSync();
+  });
+  // while the lists are read, or when the read failed, the customer may well have addresses
+  it.each([
+    ['while the lists are being read', never, '选择收货地址'],
+    ['after the read was refused', () => Promise.reject({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '系统繁忙' } }), '选择收货地址'],
+    ['after the read went unanswered offline', () => Promise.resolve(undefined), '选择收货地址'],
+    ['when the customer has only addresses outside the area', () => Promise.resolve(ok([{ ...ADDRESS, outOfShopArea: true }])), '选择收货地址'],
+    ['when the lists came back empty', () => Promise.resolve(ok([])), '新建收货地址'],
+  ])('%s', { timeout: 30_000 }, async (_t, list, shown) => {
+    setStorageSync('selectedAddress', { name: 'Manila', location: { lat: 14.6, lng: 120.98 } });
+    api.commonFromNoloading.mockImplementation(((path: string) => (path === '/customerAddress/getSettlementShippingAddressListV2' ? list() : never())) as never);
+    await openPage();
+    expect(text('[data-testid=address-block] .settlement__address-empty')).toBe(shown);
+  });
+});
 
 // the whole settlement page is drawn first
 describe('the address in use', () => {
