@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { createLatestReply } from '@/logic/latestReply';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
@@ -48,6 +49,7 @@ export function useWallet() {
   const tickets = { rules: createLatestReply(), tags: createLatestReply(), account: createLatestReply(), spree: createLatestReply() };
   /** a balance came for the customer shown */
   let moneyRead = false;
+  const readFailed = usePageReadFailed();
 
   /** The customer whose balance is shown left: their balance and day total go, with the read still out. */
   function forgetCustomer(): void {
@@ -97,7 +99,7 @@ export function useWallet() {
       if (chosen && state.rules.fixMoneys[state.curIndex] === chosen) showAmount(chosen);
       else state.curIndex = -1;
     } catch (e) {
-      if (t.current()) $api.faileToast(e);
+      if (t.current()) readFailed(e);
     }
   }
 
@@ -131,7 +133,7 @@ export function useWallet() {
       state.moneyWaiting = false;
       // a balance read before stays shown; an ended login is the expiry page's to tell
       if (!moneyRead && failedReplyData(e)?.code !== 1001) state.moneyFailed = true;
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 

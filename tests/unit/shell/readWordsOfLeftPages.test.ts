@@ -28,6 +28,7 @@ import RechargeCardHistory from '@/me/wallet/rechargeCardHistory.vue';
 import PaySetting from '@/me/paySetting/paySetting.vue';
 import HousingDetails from '@/houseLease/housingDetails/housingDetails.vue';
 import InvalidCoupon from '@/me/cuopon/invalidCoupon.vue';
+import Wallet from '@/me/wallet/wallet.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -54,6 +55,8 @@ const PAGES = [
   { name: 'housingDetails', read: '/house/getHouseDetail', params: { houseId: 'h1' } },
   { name: 'invalidCoupon', read: '/coupon/getUsedCoupon', params: {} },
   { name: 'rechargeActivityDetail', read: '/basicPromotionsParticipationRecord/getCustomerParticipationRecordWithRechargeCard', params: { activity: { basicPromotionsId: 'p1' } } },
+  { name: 'wallet', read: '/customerRechargeConfig/brc', params: {} },
+  { name: 'wallet', read: '/customerAccount/getAccount', params: {} },
 ];
 
 let app: VueWrapper | undefined;
@@ -86,6 +89,7 @@ beforeEach(async () => {
     paySetting: ['/me/paySetting/paySetting', PaySetting],
     housingDetails: ['/houseLease/housingDetails/housingDetails', HousingDetails],
     invalidCoupon: ['/me/cuopon/invalidCoupon', InvalidCoupon],
+    wallet: ['/me/wallet/wallet', Wallet],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
@@ -111,6 +115,8 @@ const loadingShown = () => !!document.querySelector('[aria-busy="true"], .is-blo
 
 /** The customer goes back, then the read settles: the page below hears nothing of it. */
 async function goBackThen(settleRead: () => void): Promise<void> {
+  // words said while the page was still open (its other reads answering nothing) are not the page below's
+  api.faileToast.mockClear();
   await $Router.back();
   await settle();
   settleRead();
