@@ -3,6 +3,7 @@
 // taken once when the login reopens the centre), and the tag that follows the scroll.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { parseJsonRecord, type Id } from '@/logic/couponListUtils';
 import { readSelectedLocation } from '@/logic/selectedAddressUtils';
 import { $Router } from '@/shell/router';
@@ -68,6 +69,7 @@ export function useCouponCenter() {
   const take = useOfferTake();
   /** rises when the customer leaves: a centre or a section page of theirs answered later is dropped */
   let round = 0;
+  const readFailed = usePageReadFailed();
 
   async function load(): Promise<void> {
     const mine = round;
@@ -81,7 +83,7 @@ export function useCouponCenter() {
       state.loaded = true;
     } catch (e) {
       // a failed centre shows only its header
-      if (mine === round) $api.faileToast(e);
+      if (mine === round) readFailed(e);
     }
   }
 

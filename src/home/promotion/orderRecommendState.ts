@@ -2,6 +2,7 @@
 // the server from the filter bar's record; "来一单" counts the copy and then copies the order.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { readSelectedLocation, DEFAULT_LOCATION } from '@/logic/selectedAddressUtils';
 import { createLatestReply } from '@/logic/latestReply';
 import { usePageOnTop } from '@/shell/lifecycle';
@@ -66,6 +67,7 @@ export function useOrderRecommend() {
     copying: false,
   });
   const latest = createLatestReply();
+  const readFailed = usePageReadFailed();
   // the campaign is checked at every show: only the newest check speaks (an older one answering
   // meanwhile, its dialog open or not, opens no second one)
   const checks = createLatestReply();
@@ -98,7 +100,7 @@ export function useOrderRecommend() {
       r = await $api.common<RecommendWork[]>('/recommendWork/getRecommendWorkList', body);
     } catch (e) {
       if (!ticket.current()) return;
-      $api.faileToast(e);
+      readFailed(e);
       loadFailed();
       return;
     }

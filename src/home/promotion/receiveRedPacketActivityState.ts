@@ -2,6 +2,7 @@
 // taking a share once.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { countdownStep } from '@/common/countdownStep';
 import { isLoginEnded, isNoReply } from '@/common/types';
 import { readLinkCode, telegramLinkCode } from '@/logic/shareRedPacket';
@@ -46,6 +47,7 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
   });
   let joining = false;
   const onTop = usePageOnTop();
+  const readFailed = usePageReadFailed();
   /** when the activity ends, by this device's clock; 0 before the activity is read */
   let endsAt = 0;
 
@@ -70,7 +72,7 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
         state.isOnGoing = false;
         state.isLoding = false;
       }
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ common: vi.fn(), commonNoloading: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn(), baseParams: { bulidById: (id: unknown) => ({ id }) } }));
+const api = vi.hoisted(() => ({ common: vi.fn(), commonNoloading: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonFromWithHeader: vi.fn(), faileToast: vi.fn(), baseParams: { bulidById: (id: unknown) => ({ id }) } }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { $Router } from '@/shell/router';
@@ -29,6 +29,9 @@ import PaySetting from '@/me/paySetting/paySetting.vue';
 import HousingDetails from '@/houseLease/housingDetails/housingDetails.vue';
 import InvalidCoupon from '@/me/cuopon/invalidCoupon.vue';
 import Wallet from '@/me/wallet/wallet.vue';
+import CouponCenter from '@/home/couponCenter/couponCenter.vue';
+import ReceiveRedPacket from '@/home/promotion/receiveRedPacketActivity.vue';
+import OrderRecommend from '@/home/promotion/orderRecommend.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -57,6 +60,9 @@ const PAGES = [
   { name: 'rechargeActivityDetail', read: '/basicPromotionsParticipationRecord/getCustomerParticipationRecordWithRechargeCard', params: { activity: { basicPromotionsId: 'p1' } } },
   { name: 'wallet', read: '/customerRechargeConfig/brc', params: {} },
   { name: 'wallet', read: '/customerAccount/getAccount', params: {} },
+  { name: 'couponCenter', read: '/coupon/getCouponCenterInfo', params: {} },
+  { name: 'receiveRedPacketActivity', read: '/basicPromotions/getReceiveRedPackageActivityInfo', params: { orderNo: 'o1' } },
+  { name: 'orderRecommend', read: '/recommendWork/getRecommendWorkList', params: {} },
 ];
 
 let app: VueWrapper | undefined;
@@ -90,6 +96,9 @@ beforeEach(async () => {
     housingDetails: ['/houseLease/housingDetails/housingDetails', HousingDetails],
     invalidCoupon: ['/me/cuopon/invalidCoupon', InvalidCoupon],
     wallet: ['/me/wallet/wallet', Wallet],
+    couponCenter: ['/home/couponCenter/couponCenter', CouponCenter],
+    receiveRedPacketActivity: ['/home/promotion/receiveRedPacketActivity', ReceiveRedPacket],
+    orderRecommend: ['/home/promotion/orderRecommend', OrderRecommend],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
@@ -99,7 +108,7 @@ afterEach(() => unmountShell(app));
 async function openWithReadHanging(p: { name: string; read: string; params: Record<string, unknown> }): Promise<void> {
   const hanging = () => new Promise((yes, no) => ((answer = yes), (fail = no)));
   const call = (path: string) => (path === p.read ? hanging() : Promise.resolve(undefined));
-  for (const f of [api.commonNoloading, api.commonFromNoloading]) f.mockImplementation(call);
+  for (const f of [api.commonNoloading, api.commonFromNoloading, api.commonFromWithHeader]) f.mockImplementation(call);
   // these two put up the modal loading toast, as the real ones do
   for (const f of [api.common, api.commonFrom])
     f.mockImplementation((path: string) => {
