@@ -2,6 +2,7 @@
 // two password rows; and the two small forms (phone, payment password) shown in place of the main view.
 import { reactive, ref } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { $common } from '@/common/common';
 import { $time } from '@/common/time';
 import { Encrypt } from '@/common/util1';
@@ -82,6 +83,7 @@ export interface MeInfoOptions {
 export function useMeInfo(o: MeInfoOptions) {
   const timers = usePageTimers();
   const onTop = usePageOnTop();
+  const readFailed = usePageReadFailed();
   const phoneCountDown = useCountDown(CODE_SECONDS);
   const pwdCountDown = useCountDown(CODE_SECONDS);
 
@@ -213,7 +215,7 @@ export function useMeInfo(o: MeInfoOptions) {
       state.meInfoTips = { zh_CN: textOf(parsed.zh_CN), en_US: textOf(parsed.en_US) };
     } catch (e) {
       if (e instanceof SyntaxError) console.warn('[meInfo] notice text is no JSON');
-      else $api.faileToast(e);
+      else readFailed(e);
     }
   }
 

@@ -5,6 +5,7 @@
 // customer comes back to the page, it starts again from that customer's first page.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { $i18nMsg } from '@/common/i18n';
 import { LOGOUT_SUCCESS } from '@/common/loginRecord';
 import { appBus } from '@/shell/bus';
@@ -106,6 +107,7 @@ export function useMyComments() {
   let listFor = '';
   /** rises when the list is emptied for another customer: a reply of an earlier round is dropped */
   let round = 0;
+  const readFailed = usePageReadFailed();
 
   async function getComments(): Promise<void> {
     const mine = round;
@@ -128,7 +130,7 @@ export function useMyComments() {
       state.failed = false;
     } catch (e) {
       if (mine !== round) return;
-      if (e !== undefined) $api.faileToast(e);
+      if (e !== undefined) readFailed(e);
       // a page that did not come is not counted: it is the one asked again
       state.failed = true;
     } finally {

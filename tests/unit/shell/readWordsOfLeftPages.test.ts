@@ -32,6 +32,8 @@ import Wallet from '@/me/wallet/wallet.vue';
 import CouponCenter from '@/home/couponCenter/couponCenter.vue';
 import ReceiveRedPacket from '@/home/promotion/receiveRedPacketActivity.vue';
 import OrderRecommend from '@/home/promotion/orderRecommend.vue';
+import MeInfo from '@/me/meInfo.vue';
+import Comment from '@/me/comment/comment.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -63,6 +65,8 @@ const PAGES = [
   { name: 'couponCenter', read: '/coupon/getCouponCenterInfo', params: {} },
   { name: 'receiveRedPacketActivity', read: '/basicPromotions/getReceiveRedPackageActivityInfo', params: { orderNo: 'o1' } },
   { name: 'orderRecommend', read: '/recommendWork/getRecommendWorkList', params: {} },
+  { name: 'meInfo', read: '/setting/getSysConfig', params: {} },
+  { name: 'comment', read: '/evaluation/getCommentVOPage', params: {} },
 ];
 
 let app: VueWrapper | undefined;
@@ -99,6 +103,8 @@ beforeEach(async () => {
     couponCenter: ['/home/couponCenter/couponCenter', CouponCenter],
     receiveRedPacketActivity: ['/home/promotion/receiveRedPacketActivity', ReceiveRedPacket],
     orderRecommend: ['/home/promotion/orderRecommend', OrderRecommend],
+    meInfo: ['/me/meInfo', MeInfo],
+    comment: ['/me/comment/comment', Comment],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
