@@ -3,6 +3,7 @@
 // and the days left before it is ordered; orders are placed through `cardOrder.ts`.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { createLatestReply } from '@/logic/latestReply';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
@@ -151,6 +152,7 @@ export function useFoodieCard() {
   });
   const latest = createLatestReply();
   const onTop = usePageOnTop();
+  const readFailed = usePageReadFailed();
 
   async function getPreferentialCardDetail(withSkeleton: boolean): Promise<void> {
     if (withSkeleton) state.skeleton = true;
@@ -162,7 +164,7 @@ export function useFoodieCard() {
       if (!ticket.current()) return;
       if (!res) {
         // offline: the network toast has shown; say the load failed, keep what is shown
-        $api.faileToast(undefined);
+        readFailed(undefined);
         return;
       }
       const r = res.data.result;
@@ -186,7 +188,7 @@ export function useFoodieCard() {
       state.isBuyPreferentialCard = holdsCardOrder(state.preferentialCardDetail.pendingOrEffectivePreferentialCardOrder);
       state.skeleton = false;
     } catch (e) {
-      if (ticket.current()) $api.faileToast(e);
+      if (ticket.current()) readFailed(e);
     } finally {
       hideLoading();
     }

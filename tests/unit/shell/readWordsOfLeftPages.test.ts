@@ -34,6 +34,7 @@ import ReceiveRedPacket from '@/home/promotion/receiveRedPacketActivity.vue';
 import OrderRecommend from '@/home/promotion/orderRecommend.vue';
 import MeInfo from '@/me/meInfo.vue';
 import Comment from '@/me/comment/comment.vue';
+import FoodieCard from '@/order/foodieCard/foodieCard.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -67,6 +68,7 @@ const PAGES = [
   { name: 'orderRecommend', read: '/recommendWork/getRecommendWorkList', params: {} },
   { name: 'meInfo', read: '/setting/getSysConfig', params: {} },
   { name: 'comment', read: '/evaluation/getCommentVOPage', params: {} },
+  { name: 'foodieCard', read: '/additionalPackage/getPreferentialCardDetail', params: {} },
 ];
 
 let app: VueWrapper | undefined;
@@ -105,6 +107,7 @@ beforeEach(async () => {
     orderRecommend: ['/home/promotion/orderRecommend', OrderRecommend],
     meInfo: ['/me/meInfo', MeInfo],
     comment: ['/me/comment/comment', Comment],
+    foodieCard: ['/order/foodieCard/foodieCard', FoodieCard],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
@@ -161,6 +164,7 @@ describe.each(PAGES)('$name: its read ($read) failing', (p) => {
 it.each([
   { name: 'modifyGoodsSuccess', read: '/orderConfig/getConfig', reply: { data: { code: 1, msg: '', result: { configValus: '{not json' } } } },
   { name: 'purchaseHistory', read: '/preferentialCardOrder/getPreferentialCardOrderList', reply: undefined },
+  { name: 'foodieCard', read: '/additionalPackage/getPreferentialCardDetail', reply: undefined },
 ])('$name: a reply counted as failed, come after the customer went back, says nothing', async (p) => {
   await openWithReadHanging({ ...p, params: {} });
   await goBackThen(() => answer(p.reply));
