@@ -2,6 +2,7 @@
 // reward once the friends have joined and the order is complete.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageOpen } from '@/shell/lifecycle';
 import { $common } from '@/common/common';
 import { countdownStep } from '@/common/countdownStep';
 import { envConfig } from '@/common/config/env';
@@ -10,7 +11,7 @@ import { FILE_SERVER } from '@/common/config/env';
 import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { linkCode, passwordText, receiveLink, sharePassword, telegramLink } from '@/logic/shareRedPacket';
 import { setStorageSync } from '@/shell/storage';
-import { showToast } from '@/shell/ui';
+import { hideLoading, showToast } from '@/shell/ui';
 
 export interface Receiver {
   fileUrl?: string;
@@ -71,6 +72,7 @@ export function useShareRedPacket() {
   // the activity is read at every show and after a pick: only the newest read (and the reward check
   // it leads to) is applied, so an older answer never brings back fewer friends or an unpicked reward
   const activityReply = createLatestReply();
+  const open = usePageOpen();
   /** when the activity ends, by this device's clock; 0 before the activity is read */
   let endsAt = 0;
 
@@ -99,7 +101,11 @@ export function useShareRedPacket() {
       endsAt = Date.now() + state.secondsLeft * 1000;
       state.remaining = (Number(a.maxReceiveCount) || 0) - a.receiveCustomerInfoList.length;
     } catch (e) {
-      if (!ticket.current()) return ticket;
+      if (!ticket.current()) {
+        // left before it answered: its loading toast goes with the page, and the page below hears nothing
+        if (!open()) hideLoading();
+        return ticket;
+      }
       $api.faileToast(e);
       if ((e as { data?: { code?: number } })?.data?.code === ENDED) {
         state.background = '#fff';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type VueWrapper } from '@vue/test-utils';
 
-const api = vi.hoisted(() => ({ common: vi.fn(), commonNoloading: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonFromWithHeader: vi.fn(), faileToast: vi.fn(), baseParams: { bulidById: (id: unknown) => ({ id }) } }));
+const api = vi.hoisted(() => ({ common: vi.fn(), commonNoloading: vi.fn(), commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonFromWithHeader: vi.fn(), commonGet: vi.fn(), faileToast: vi.fn(), baseParams: { bulidById: (id: unknown) => ({ id }) } }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
 import { $Router } from '@/shell/router';
@@ -34,7 +34,9 @@ import ReceiveRedPacket from '@/home/promotion/receiveRedPacketActivity.vue';
 import OrderRecommend from '@/home/promotion/orderRecommend.vue';
 import MeInfo from '@/me/meInfo.vue';
 import Comment from '@/me/comment/comment.vue';
+import ShareRedPacket from '@/home/promotion/shareRedPacketActivity.vue';
 import FoodieCard from '@/order/foodieCard/foodieCard.vue';
+import Charge from '@/pages/customer/charge/charge.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -68,7 +70,9 @@ const PAGES = [
   { name: 'orderRecommend', read: '/recommendWork/getRecommendWorkList', params: {} },
   { name: 'meInfo', read: '/setting/getSysConfig', params: {} },
   { name: 'comment', read: '/evaluation/getCommentVOPage', params: {} },
+  { name: 'shareRedPacketActivity', read: '/basicPromotions/getShareRedPackageActivityInfo', params: { orderNo: 'o1' } },
   { name: 'foodieCard', read: '/additionalPackage/getPreferentialCardDetail', params: {} },
+  { name: 'charge', read: '/customerAccount/getWalletAmount', params: {} },
 ];
 
 let app: VueWrapper | undefined;
@@ -107,7 +111,9 @@ beforeEach(async () => {
     orderRecommend: ['/home/promotion/orderRecommend', OrderRecommend],
     meInfo: ['/me/meInfo', MeInfo],
     comment: ['/me/comment/comment', Comment],
+    shareRedPacketActivity: ['/home/promotion/shareRedPacketActivity', ShareRedPacket],
     foodieCard: ['/order/foodieCard/foodieCard', FoodieCard],
+    charge: ['/pages/customer/charge/charge', Charge],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
@@ -117,7 +123,7 @@ afterEach(() => unmountShell(app));
 async function openWithReadHanging(p: { name: string; read: string; params: Record<string, unknown> }): Promise<void> {
   const hanging = () => new Promise((yes, no) => ((answer = yes), (fail = no)));
   const call = (path: string) => (path === p.read ? hanging() : Promise.resolve(undefined));
-  for (const f of [api.commonNoloading, api.commonFromNoloading, api.commonFromWithHeader]) f.mockImplementation(call);
+  for (const f of [api.commonNoloading, api.commonFromNoloading, api.commonFromWithHeader, api.commonGet]) f.mockImplementation(call);
   // these two put up the modal loading toast, as the real ones do
   for (const f of [api.common, api.commonFrom])
     f.mockImplementation((path: string) => {

@@ -17,7 +17,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { getQiyukf } from '@/common/qiyukf';
 import { $Router, currentRoute } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
-import { usePageOnTop } from '@/shell/lifecycle';
+import { usePageOnTop, usePageOpen } from '@/shell/lifecycle';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import {
   DEFAULT_PHONE_RULE,
@@ -78,6 +78,7 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   // every show reads the plans and the balance again: only the latest copy of each is applied
   const plansTicket = createLatestReply();
   const walletTicket = createLatestReply();
+  const open = usePageOpen();
   const state = reactive({
     phoneRule: { ...DEFAULT_PHONE_RULE } as PhoneRule,
     list: [GLOBE] as Carrier[],
@@ -186,7 +187,8 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
     } catch (e) {
       if (ticket.current()) $api.faileToast(e);
     } finally {
-      if (ticket.current()) hideLoading();
+      // a page left before the balance came takes its loading toast with it
+      if (ticket.current() || !open()) hideLoading();
     }
   }
 
