@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue';
 import { sanitizeRichText } from '@/components/zuv-rich-text/sanitize';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { failedReplyData } from '@/common/types';
 import { currentLocale } from '@/common/i18n';
 import { isOpenNotice, openNotice } from '@/common/util';
@@ -153,6 +154,7 @@ export function usePaySuccess() {
   let settled = false;
   let loaded = false;
   const onTop = usePageOnTop();
+  const readFailed = usePageReadFailed();
 
   const isMall = computed(() => num(state.orderType) === 1);
   const status = computed(() => (isMall.value ? statusOfKind1(state) : statusOfKind0(state)));
@@ -276,7 +278,7 @@ export function usePaySuccess() {
       });
       if (reply) state.OrderPagePayPageDescription = textOf(reply.data.result?.configValus);
     } catch (e) {
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 
@@ -294,7 +296,7 @@ export function usePaySuccess() {
       }
       state.CODOrderPagePayPageDescription = textOf(note);
     } catch (e) {
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 

@@ -3,6 +3,7 @@
 // the pay-result page once the order is paid.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { usePageReadFailed } from '@/common/pageReadFailed';
 import { isAllowedPayUrl } from '@/common/pay/payAddress';
 import { BAD_PAY_URL_TOAST, isAppOrderInfo, postPayRequest, wechatOrderInfoOfFucent } from '@/common/pay/payStrategies';
 import { appPaymentDriver, type AppPayProvider } from '@/adapters/payment';
@@ -100,6 +101,7 @@ export function useRechargeOrderPay() {
     stopPoll();
     state.customerId = '';
   }
+  const readFailed = usePageReadFailed();
   const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => undefined });
 
   function load(q: Rec): void {
@@ -151,7 +153,7 @@ export function useRechargeOrderPay() {
       const value = rec(reply.data.result).value;
       state.customerSideH5OrderPayType = typeof value === 'string' && value ? rec(JSON.parse(value)) : null;
     } catch (e) {
-      $api.faileToast(e);
+      readFailed(e);
     }
   }
 

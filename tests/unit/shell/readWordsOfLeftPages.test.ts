@@ -37,6 +37,8 @@ import Comment from '@/me/comment/comment.vue';
 import ShareRedPacket from '@/home/promotion/shareRedPacketActivity.vue';
 import FoodieCard from '@/order/foodieCard/foodieCard.vue';
 import Charge from '@/pages/customer/charge/charge.vue';
+import PaySuccess from '@/home/settlement/paySuccess.vue';
+import RechargeOrderPay from '@/me/wallet/rechargeOrderPay.vue';
 import { launchWithPages, pageNames, settle, stubPage, unmountShell } from './pagesOnShell';
 
 const FAILED = { data: { code: 500, msg: '服务繁忙' } };
@@ -73,6 +75,8 @@ const PAGES = [
   { name: 'shareRedPacketActivity', read: '/basicPromotions/getShareRedPackageActivityInfo', params: { orderNo: 'o1' } },
   { name: 'foodieCard', read: '/additionalPackage/getPreferentialCardDetail', params: {} },
   { name: 'charge', read: '/customerAccount/getWalletAmount', params: {} },
+  { name: 'paySuccess', read: '/orderConfig/getConfig', params: { orderNo: 'X1' } },
+  { name: 'rechargeOrderPay', read: '/setting/getSysConfig', params: { orderNo: 'R1' } },
 ];
 
 let app: VueWrapper | undefined;
@@ -114,6 +118,8 @@ beforeEach(async () => {
     shareRedPacketActivity: ['/home/promotion/shareRedPacketActivity', ShareRedPacket],
     foodieCard: ['/order/foodieCard/foodieCard', FoodieCard],
     charge: ['/pages/customer/charge/charge', Charge],
+    paySuccess: ['/home/settlement/paySuccess', PaySuccess],
+    rechargeOrderPay: ['/me/wallet/rechargeOrderPay', RechargeOrderPay],
     commodity: ['/fresh/commodity/commodity', stubPage('commodity')],
   });
 });
