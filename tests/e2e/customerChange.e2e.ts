@@ -189,12 +189,13 @@ describe('the freight home across customers', () => {
     const number = page.locator(`${top} [data-testid="freight-express-no"]`);
     await number.fill('SF2001');
 
-    // its coupon read is refused: the session ends on the page
+    // its coupon read is refused: the session ends on the page, which keeps what Juan typed for Juan
     await expiresOnNextShow(page, '/coupon/getRecommendFreightCoupon', 'freight/home/tab/tab');
-    await expect.poll(() => number.inputValue()).toBe('');
+    expect(await number.inputValue()).toBe('SF2001');
 
-    // Leo logs in over the page, comes back and taps 登记
+    // Leo logs in over the page and comes back: the number is gone; he taps 登记
     await leoLogsInOver(page, 'freight/home/tab/tab');
+    await expect.poll(() => number.inputValue()).toBe('');
     await page.locator(`${top} [data-testid="freight-register"]`).tap();
     await toastShown(page, '请填写单号再登记');
     expect(await received('/freightDomesticExpressOrder/batchSaveDEOByOrderNo')).toEqual([]);

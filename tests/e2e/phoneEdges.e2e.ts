@@ -59,6 +59,11 @@ describe('manage bars fixed at the bottom', () => {
     await page.locator(`${topPage} ${m.last}`).waitFor();
     await page.locator(`${topPage} [data-action="manage"]`).tap();
     await page.locator(`${topPage} [data-testid="manage-bar"]`).waitFor();
+    // the end of the list may bring in a next page and move its last line: read until it rests
+    await expect.poll(async () => {
+      const at = await endOfList(m.last);
+      return at.lineBottom - at.barTop;
+    }).toBeLessThanOrEqual(0.5);
     const at = await endOfList(m.last);
     expect(at.lineBottom).toBeLessThanOrEqual(at.barTop + 0.5);
     expect(at.lowestControl).toBeLessThanOrEqual(SHORT_PHONE.height - INSETS.bottom + 0.5);
