@@ -59,11 +59,16 @@ describe('manage bars fixed at the bottom', () => {
     await page.locator(`${topPage} ${m.last}`).waitFor();
     await page.locator(`${topPage} [data-action="manage"]`).tap();
     await page.locator(`${topPage} [data-testid="manage-bar"]`).waitFor();
-    // the end of the list may bring in a next page and move its last line: read until it rests
+    // the end of the list may bring in its next page, which moves its last line further down: read it
+    // once the list has stopped growing
+    const listHeight = () => page.locator(`${topPage} .zuv-page__body`).evaluate((el) => el.scrollHeight);
     await expect.poll(async () => {
+      const before = await listHeight();
       const at = await endOfList(m.last);
-      return at.lineBottom - at.barTop;
-    }).toBeLessThanOrEqual(0.5);
+      await page.waitForTimeout(300);
+      const loading = /加载中/.test(await page.locator(`${topPage} ${m.last}`).innerText());
+      return !loading && before === (await listHeight()) && at.lineBottom <= at.barTop + 0.5;
+    }).toBe(true);
     const at = await endOfList(m.last);
     expect(at.lineBottom).toBeLessThanOrEqual(at.barTop + 0.5);
     expect(at.lowestControl).toBeLessThanOrEqual(SHORT_PHONE.height - INSETS.bottom + 0.5);
