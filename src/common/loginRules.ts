@@ -44,14 +44,15 @@ export const TYPED_MOBILE_MAX_LENGTH = 20;
 
 /**
  * A typed number as the field keeps it: digits only, without the country code or the trunk 0 it is
- * often written with ("0917 123 4567", "+63 917 123 4567" and "+86 138 …" keep the number's own
+ * often written with ("0917 123 4567", "+63 917 123 4567", "0063 917 …" and "+86 138 …" keep the number's own
  * digits), at most the area's length. The full-width digits of a Chinese keyboard count as digits.
  */
 export function cleanNationalNumber(text: string, areaValue: string | undefined): string {
   let digits = asciiDigits(String(text ?? '')).replace(/\D/g, '');
-  // a Philippine mobile number starts with 9, a Chinese one with 1
-  if (areaValue === '63') digits = digits.replace(/^(?:63)?0?(?=9)/, '');
-  else if (areaValue === '86') digits = digits.replace(/^86(?=1)/, '');
+  // a Philippine mobile number starts with 9, a Chinese one with 1; the country code may come after
+  // the international prefix 00 instead of a "+" ("0063 917 …", "0086 138 …")
+  if (areaValue === '63') digits = digits.replace(/^(?:(?:00)?63)?0?(?=9)/, '');
+  else if (areaValue === '86') digits = digits.replace(/^(?:00)?86(?=1)/, '');
   return digits.slice(0, mobileMaxLengthOf(areaValue));
 }
 

@@ -125,6 +125,11 @@ describe('phone entry helpers', () => {
     // a Chinese number pasted with +86
     ['+86 138 0013 8000', '86', '13800138000'],
     ['13800138000', '86', '13800138000'],
+    // the international prefix 00 written instead of the +, as phones of both countries dial it
+    ['0063 917 123 4567', '63', '9171234567'],
+    ['00639171234567', '63', '9171234567'],
+    ['0086 138 0013 8000', '86', '13800138000'],
+    ['00', '63', '00'],
     // full-width digits from a Chinese keyboard, typed or pasted
     ['０９１７ １２３ ４５６７', '63', '9171234567'],
     ['＋６３ ９１７１２３４５６７', '63', '9171234567'],

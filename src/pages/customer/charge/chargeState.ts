@@ -215,11 +215,11 @@ export function useCharge(popup: () => PayChargePopupHandle | undefined) {
   watch(
     () => state.chargePhone,
     (v) => {
-      // the field shows the leading 0 itself: a number typed or pasted with 0, 63 or +63 keeps its own
-      // digits, also the full-width ones of a Chinese keyboard
+      // the field shows the leading 0 itself: a number typed or pasted with 0, 63, +63 or 0063 keeps
+      // its own digits, also the full-width ones of a Chinese keyboard
       const digits = asciiDigits(v)
         .replace(/\D/g, '')
-        .replace(/^(?:63)?0?(?=[89])/, '')
+        .replace(/^(?:(?:00)?63)?0?(?=[89])/, '')
         .slice(0, 10);
       if (digits !== v) {
         state.chargePhone = digits;
