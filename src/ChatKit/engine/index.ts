@@ -264,8 +264,9 @@ function onPushedMessage(payload: unknown): void {
 function onRevokedMessage(payload: unknown): void {
   const r = payload as { ID?: string; conversationID?: string } | null;
   if (!r?.ID) return;
-  // a page of its conversation on its way may have been read before the recall
+  // a page of its conversation on its way (the newest or an older one) may have been read before the recall
   if (opening && opening.conversationID === r.conversationID) opening.revoked.add(r.ID);
+  for (const p of olderPages) if (p.conversationID === r.conversationID) p.revoked.add(r.ID);
   const m = r.conversationID === stores.CONV.currentConversationID ? KitStore.getMessageModel(r.ID) : undefined;
   if (m && !m.isRevoked) {
     m.isRevoked = true;
@@ -416,6 +417,8 @@ export const KitConversationService = {
 // ---- messages ----
 
 let nextReq = '';
+/** the older pages on their way, and what was recalled in their conversation since each was asked for */
+const olderPages = new Set<{ conversationID: string; revoked: Set<string> }>();
 
 export interface SendOptions {
   to: string;
@@ -564,11 +567,20 @@ export const KitChatService = {
     const id = String(stores.CONV.currentConversationID ?? '');
     if (!id || stores.CHAT.isCompleted) return { data: { nextReqMessageID: '' } };
     const read = shownRead;
-    const r = await requireChat().getMessageList({ conversationID: id, nextReqMessageID: nextReq });
+    const asked = { conversationID: id, revoked: new Set<string>() };
+    olderPages.add(asked);
+    let r: Awaited<ReturnType<TencentChatInstance['getMessageList']>>;
+    try {
+      r = await requireChat().getMessageList({ conversationID: id, nextReqMessageID: nextReq });
+    } finally {
+      olderPages.delete(asked);
+    }
     if (read !== shownRead || id !== stores.CONV.currentConversationID) return { data: { nextReqMessageID: '' } };
     nextReq = r.data.nextReqMessageID;
+    const older = r.data.messageList.map(toModel);
+    for (const m of older) if (asked.revoked.has(m.ID)) m.isRevoked = true;
     KitStore.update(StoreName.CHAT, 'isCompleted', r.data.isCompleted);
-    KitStore.update(StoreName.CHAT, 'messageList', [...r.data.messageList.map(toModel), ...messageList()]);
+    KitStore.update(StoreName.CHAT, 'messageList', [...older, ...messageList()]);
     return { data: { nextReqMessageID: nextReq } };
   },
   sendMessageReadReceipt: (list: MessageModel[]) => sdk((x) => x.sendMessageReadReceipt(list.map((m) => m.ID))),

@@ -228,23 +228,31 @@ describe('the engine on the chat world', () => {
   });
 
   it.each([
-    ['the open chat read again (the link back)', false],
-    ['the chat being opened', true],
-  ])('a message another member recalls while a page read before the recall is on its way shows as recalled: %s', async (_n, leaveFirst) => {
+    ['the open chat read again (the link back)', 'again'],
+    ['the chat being opened', 'open'],
+    ['an older page the customer scrolled up to', 'older'],
+  ] as const)('a message another member recalls while a page read before the recall is on its way shows as recalled: %s', async (_n, page) => {
     riderSays('我的电话是 0917 123 4567');
     await vi.waitFor(() => expect(texts().at(-1)).toBe('我的电话是 0917 123 4567'));
     const said = list().at(-1)!;
-    if (leaveFirst) await KitConversationService.switchConversation();
+    if (page === 'older') {
+      // enough after it that it is on the older page
+      for (let i = 1; i <= 20; i++) riderSays(`n${i}`);
+      await KitConversationService.switchConversation(RIDING_CONVERSATION);
+      expect(list().some((m) => m.ID === said.ID)).toBe(false);
+    }
+    if (page === 'open') await KitConversationService.switchConversation();
     const chat = chatGlobals.$chat!;
     const original = chat.getMessageList.bind(chat);
     // the page is read on the server, then the rider recalls the message before the page's answer
     vi.spyOn(chat, 'getMessageList').mockImplementationOnce(async (o) => {
-      const page = await original(o);
+      const read = await original(o);
       recallMessage(chatGroup(RIDING_GROUP)!, said.ID);
       await flush(10);
-      return page;
+      return read;
     });
-    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    if (page === 'older') await KitChatService.getMessageList();
+    else await KitConversationService.switchConversation(RIDING_CONVERSATION);
     await flush(30);
     expect(list().filter((m) => m.ID === said.ID).map((m) => m.isRevoked)).toEqual([true]);
   });
