@@ -296,7 +296,8 @@ export function cartFromOrder(
         packageFee: g.packageFee,
         singleDelivery: g.singleDelivery,
         affiliatedCategoryIds: g.addOnCategories.map((c) => c.affiliatedGoodsCategoryId),
-        ...(rule ? { goodsDiscountRule: { basicPromotionsId: rule.basicPromotionsId, basicPromotionsRuleId: rule.basicPromotionsRuleId, purchaseLimits: rule.purchaseLimits, startPurchase: rule.startPurchase } } : {}),
+        // the whole rule, as the menu gives it: the shop page's cart check compares every field of it
+        ...(rule ? { goodsDiscountRule: { ...rule } } : {}),
       },
       goodsSkuInfo: { skuId: sku.skuId },
       totalNum: n,
