@@ -13,7 +13,7 @@ import { cartKey } from '@/logic/localStorage/localStorage';
 import type { AffiliatedStockRecord, CartBasket, CartGoods, CartRecord, Id, SkuStockRecord } from '@/logic/localStorage/types';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync } from '@/shell/storage';
 import { isRecord, num, textOf, type OrderRecord } from './orderRecord';
 
 export const SAME_ORDER_TEXT_TAB = '你有一笔相同商品的订单正在进行中，请确认是否继续下单或点击查看进行中订单。';
@@ -139,6 +139,15 @@ export function rebuildCart(reply: OneMoreOrderReply, strict: boolean): { cart: 
     if (Array.isArray(addOns) && addOns.length) cart.affiliatedGoodsSkuInfoList = addOns;
   }
   return { cart, dropped: Array.isArray(dropped) ? dropped : [] };
+}
+
+/**
+ * Stores a cart rebuilt from an order as the shop's cart. Like every cart write, a phone that
+ * refuses it still has the rebuilt cart for this run: the shop never opens on the cart the customer
+ * had before.
+ */
+export function storeRebuiltCart(shopId: Id, cart: CartRecord | ''): void {
+  keepStorageSync(cartKey(shopId), cart);
 }
 
 export interface OneMoreOrderOptions {
@@ -279,7 +288,7 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
       }
       // nothing left out: the rebuilt cart is stored at once; an order with no goods to bring back empties the shop's cart
       state.pending = undefined;
-      setStorageSync(cartKey(shopId), rebuilt.cart);
+      storeRebuiltCart(shopId, rebuilt.cart);
       openShop(shopId, sameOrderNo);
     } catch (e) {
       $api.faileToast(e);
@@ -293,7 +302,7 @@ export function useOneMoreOrder(opts: OneMoreOrderOptions) {
   function storePending(): void {
     const p = state.pending;
     state.pending = undefined;
-    if (p) setStorageSync(cartKey(p.shopId), p.cart);
+    if (p) storeRebuiltCart(p.shopId, p.cart);
   }
 
   /** "继续选购": stores the rebuilt cart and opens the shop. */

@@ -7,12 +7,10 @@
 // units of the rebuilt lines), so a line put back to one piece gives its other units back to stock.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
-import { cartKey } from '@/logic/localStorage/localStorage';
 import type { CartBasket, CartGoods, CartRecord, Id, SkuStockRecord } from '@/logic/localStorage/types';
-import { groupUnavailable, splitDiscountQuota, type DroppedGoods, type OneMoreOrderReply, type UnavailableGoods } from '@/order/oneMoreOrder';
+import { groupUnavailable, splitDiscountQuota, storeRebuiltCart, type DroppedGoods, type OneMoreOrderReply, type UnavailableGoods } from '@/order/oneMoreOrder';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { setStorageSync } from '@/shell/storage';
 
 export const RECOMMEND_VISIT = { advertCard: '', inShopLocation: 'how_to_eat', locationIsAdvert: '0' } as const;
 
@@ -115,7 +113,7 @@ export function useRecommendOrderCopy() {
       state.showUnavailableGoodsModalFlag = true;
       return;
     }
-    setStorageSync(cartKey(w.shopId), copy.cart);
+    storeRebuiltCart(w.shopId, copy.cart);
     state.shopCartList = undefined;
     openShop(w.shopId, true);
   }
@@ -123,7 +121,7 @@ export function useRecommendOrderCopy() {
   /** "继续选购": the copy is stored and the shop opens without its cart shown. */
   function closeUnavailableGoodsModal(): void {
     state.showUnavailableGoodsModalFlag = false;
-    if (state.shopCartList !== undefined) setStorageSync(cartKey(state.selectedShopId), state.shopCartList);
+    if (state.shopCartList !== undefined) storeRebuiltCart(state.selectedShopId, state.shopCartList);
     state.shopCartList = undefined;
     openShop(state.selectedShopId, false);
   }

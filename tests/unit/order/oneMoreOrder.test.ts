@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
@@ -6,7 +6,7 @@ const router = vi.hoisted(() => ({ push: vi.fn(async () => undefined) }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/router', () => ({ $Router: router }));
 
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, setStorageBackend, setStorageSync } from '@/shell/storage';
 import type { CartBasket, CartGoods } from '@/logic/localStorage/types';
 import { groupUnavailable, rebuildCart, splitDiscountQuota, useOneMoreOrder, type DroppedGoods } from '@/order/oneMoreOrder';
 
@@ -261,5 +261,34 @@ describe('the road from a card', () => {
     expect((getStorageSync('5-shoppingInfo-v2') as { shopCartList: CartBasket[] }).shopCartList[0].goodsList[0].goodsInfo.goodsId).toBe('own');
     expect(router.push).toHaveBeenCalledWith({ name: 'shop', params: expect.objectContaining({ shopId: '5' }) });
     expect(guard.resetIsRepeat).toHaveBeenCalled();
+  });
+});
+
+describe('a phone whose storage is full', () => {
+  const order = { foodTakeoutOrderId: '77', foodTakeoutOrderNo: 'TKO77', shopId: '5', orderType: 0 };
+  const ls = localStorage;
+  const keys = () => Object.keys(ls).filter((k) => k.startsWith('zuv:')).map((k) => k.slice(4));
+  const writable = () => setStorageBackend({ getItem: (k) => ls.getItem('zuv:' + k), setItem: (k, v) => ls.setItem('zuv:' + k, v), removeItem: (k) => ls.removeItem('zuv:' + k), keys });
+  beforeEach(() => {
+    for (const m of [...Object.values(api), router.push]) m.mockReset();
+    api.commonFromNoloading.mockResolvedValue(ok({ isSame: false }));
+    setStorageSync('5-shoppingInfo-v2', { shopCartList: [{ goodsList: [line({ goods: 'own', n: 1, plain: true })] }] });
+    setStorageBackend({ getItem: (k) => ls.getItem('zuv:' + k), setItem: () => { throw new DOMException('full', 'QuotaExceededError'); }, removeItem: (k) => ls.removeItem('zuv:' + k), keys });
+  });
+  afterEach(writable);
+
+  const rebuilt = [{ goodsList: [line({ goods: 'a', n: 2, plain: true })] }];
+  it.each([
+    ['tab', 'nothing left out', []],
+    ['detail', 'nothing left out', []],
+    ['tab', 'goods left out, then "继续选购"', [{ shoppingBasket: 0, goods: { goodsName: 'gone' }, deleteCount: 1 }]],
+    ['detail', 'goods left out, then "继续选购"', [{ shoppingBasket: 0, goods: { goodsName: 'gone' }, deleteCount: 1 }]],
+  ] as const)('%s, %s: the shop opens with the order’s goods, not the cart the customer had', async (variant, _t, deleteList) => {
+    api.commonFrom.mockResolvedValue(ok({ shopCartList: rebuilt, deleteList, affiliatedGoodsSkuInfoList: [] }));
+    const m = useOneMoreOrder({ variant, guard: { checkIsRepeat: vi.fn(), resetIsRepeat: vi.fn() } });
+    await m.ifOneMoreOrder(order);
+    if (m.state.showUnavailable) m.closeUnavailableGoodsModal();
+    expect(router.push).toHaveBeenCalledWith({ name: 'shop', params: expect.objectContaining({ shopId: '5' }) });
+    expect((getStorageSync('5-shoppingInfo-v2') as { shopCartList: CartBasket[] }).shopCartList[0].goodsList.map((l) => [l.goodsInfo.goodsId, l.totalNum])).toEqual([['a', 2]]);
   });
 });

@@ -7,7 +7,7 @@ import { copyRecommendedOrder, useRecommendOrderCopy } from '@/home/promotion/re
 import { displayReadCount, startFilter, useOrderRecommend } from '@/home/promotion/orderRecommendState';
 import type { OneMoreOrderReply } from '@/order/oneMoreOrder';
 import { $Router } from '@/shell/router';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, setStorageBackend, setStorageSync } from '@/shell/storage';
 import { $api as fakeApi, calls, failWith, held, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
 vi.mock('@/common/api', () => import('../shop/fakeApi'));
@@ -164,6 +164,29 @@ describe('the copy', () => {
     expect((getStorageSync('S2-shoppingInfo-v2') as { goodsSkuInfoList: unknown[] }).goodsSkuInfoList).toEqual([{ skuId: 'A', stock: 2 }]);
     expect(push).toHaveBeenCalledWith({ name: 'shop', params: { shopId: 'S2', shopVisitExposureData: expect.anything() } });
     push.mockRestore();
+  });
+
+  it.each<[string, L[][]]>([
+    ['nothing removed', [[{ goods: 'a', sku: 'A', qty: 2 }]]],
+    ['goods removed, then "继续选购"', [[{ goods: 'a', sku: 'A', qty: 2 }, { goods: 'gone', sku: 'X', qty: 1 }]]],
+  ])('a phone whose storage is full still opens the shop on the copy, not on the cart the customer had (%s)', async (_t, baskets) => {
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    setStorageSync('S3-shoppingInfo-v2', { shopCartList: [{ goodsList: [line({ goods: 'mine', sku: 'Z', qty: 2 })] }] });
+    const ls = localStorage;
+    const keys = () => Object.keys(ls).filter((k) => k.startsWith('zuv:')).map((k) => k.slice(4));
+    setStorageBackend({ getItem: (k) => ls.getItem('zuv:' + k), setItem: () => { throw new DOMException('full', 'QuotaExceededError'); }, removeItem: (k) => ls.removeItem('zuv:' + k), keys });
+    try {
+      replies.set('/good/getOneMoreOrderV2', reply(baskets, { A: { stock: 5 } }));
+      const c = useRecommendOrderCopy();
+      c.state.selectedShopId = 'S3';
+      await c.oneMoreOrder({ foodTakeoutOrderId: 'O3', shopId: 'S3' });
+      if (c.state.showUnavailableGoodsModalFlag) c.closeUnavailableGoodsModal();
+      expect(push).toHaveBeenCalledWith({ name: 'shop', params: expect.objectContaining({ shopId: 'S3' }) });
+      expect((getStorageSync('S3-shoppingInfo-v2') as { shopCartList: { goodsList: { goodsInfo: { goodsId: string } }[] }[] }).shopCartList[0].goodsList.map((l) => l.goodsInfo.goodsId)).toEqual(['a']);
+    } finally {
+      setStorageBackend({ getItem: (k) => ls.getItem('zuv:' + k), setItem: (k, v) => ls.setItem('zuv:' + k, v), removeItem: (k) => ls.removeItem('zuv:' + k), keys });
+      push.mockRestore();
+    }
   });
 
   it('a mall order goes to the transfer cart; a failed copy count copies nothing, even for a mall order', async () => {
