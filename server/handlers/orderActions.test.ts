@@ -174,6 +174,19 @@ describe('the goods of an order as a cart, with their add-ons', () => {
   });
 });
 
+describe('the goods of an order as a cart, with a unit bought with a goods coupon', () => {
+  type Reply = { shopCartList: { goodsList: { goodsInfo: { goodsName: string }; totalNum: number }[] }[]; deleteList: { shoppingBasket: number; goods: { goodsName: string; goodsType: string }; deleteCount: number }[] };
+  it('"再来一单" leaves the coupon unit out and lists it; the goods bought outright come back', async () => {
+    const o = order(SEED_ORDER_IDS.takeoutBalance);
+    const bought = o.lines.map((l) => [l.goodsName, l.quantity]);
+    const first = o.lines[0];
+    o.lines.push({ ...first, quantity: 1, ancillaryGoodsInfo: '', goodsCouponCode: 'GC1', goodsCouponId: '1', goodsCouponReducePrice: first.goodPrice, discountPrice: 0 });
+    const r = (await call('/good/getOneMoreOrderV2', { shopId: o.shopId, orderId: o.foodTakeoutOrderId }, juan)).result as Reply;
+    expect(r.shopCartList.flatMap((b) => b.goodsList.map((l) => [l.goodsInfo.goodsName, l.totalNum]))).toEqual(bought);
+    expect(r.deleteList).toEqual([{ shoppingBasket: 0, goods: expect.objectContaining({ goodsName: first.goodsName, goodsType: 'coupon' }), deleteCount: 1 }]);
+  });
+});
+
 describe('the goods of an order as a cart, on the days of their sale windows', () => {
   afterEach(() => vi.useRealTimers());
   it.each<[string, string, boolean]>([

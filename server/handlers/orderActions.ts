@@ -243,7 +243,8 @@ interface CartFromOrder {
  * hold, so a client that puts a line back to fewer units adds the difference back.
  */
 export function cartFromOrder(
-  o: Pick<ServerOrder, 'shopId'> & { lines: Pick<ServerOrder['lines'][number], 'goodsName' | 'specName' | 'quantity' | 'shopBasketNo' | 'goodFileUrl' | 'ancillaryGoodsInfo'>[] },
+  o: Pick<ServerOrder, 'shopId'> & { lines: Pick<ServerOrder['lines'][number], 'goodsName' | 'specName' | 'quantity' | 'shopBasketNo' | 'goodFileUrl' | 'ancillaryGoodsInfo' | 'goodsCouponCode'>[] },
+  opts: { couponUnitsLeftOut?: boolean } = {},
 ): CartFromOrder {
   const menu = menuOf(o.shopId);
   const baskets = new Map<number, Record<string, unknown>[]>();
@@ -264,6 +265,11 @@ export function cartFromOrder(
       specSelected: l.specName ? l.specName.split(',').map((n) => ({ specItemName: n })) : [],
       affiliatedGoodsSelected: addOnNames.map((n) => ({ goodsName: n })),
     };
+    // a unit bought with a goods coupon does not come back at the full price: its coupon is spent
+    if (opts.couponUnitsLeftOut && l.goodsCouponCode) {
+      deleteList.push({ shoppingBasket: basket, goods: { ...snapshot, goodsType: 'coupon' }, deleteCount: l.quantity });
+      continue;
+    }
     if (!g || !sku || !onSaleToday(g)) {
       deleteList.push({ shoppingBasket: basket, goods: snapshot, deleteCount: l.quantity });
       continue;
@@ -360,7 +366,7 @@ handle(
     }
     if (o.shopId !== text(b.shopId)) return NO_ORDER;
     if (o.kind !== 'takeout') return fail('商城订单请前往商城再来一单');
-    return ok(cartFromOrder(o));
+    return ok(cartFromOrder(o, { couponUnitsLeftOut: true }));
   }),
 );
 
