@@ -13,7 +13,7 @@
 // - a basket can be selected only when the basket before it has lines.
 import { localStorage as cartStorage, findEqualLine, readCart } from '@/logic/localStorage/localStorage';
 import type { AffiliatedStockRecord, BasketLine, PanelBasket, SkuStockRecord } from '@/logic/localStorage/types';
-import { getDiscountGoodsCount, rebuildShopCartDiscountGoodsData, refreshDiscountGoodsData } from './discountAllotment';
+import { rebuildShopCartDiscountGoodsData, refreshDiscountGoodsData } from './discountAllotment';
 import { BASKET_NAME, defaultEffects, emptyBasket, pageCartEvent, type BasketPanelState, type PanelEffects } from './panelState';
 
 export const TEXTS = {
@@ -433,6 +433,8 @@ export function clearShopCart(s: BasketPanelState, fx: PanelEffects = defaultEff
   s.clearing = true;
   const storedBaskets = readCart(s.shopId)?.shopCartList.length ?? 0;
   const clearedDiscount: BasketLine[] = [];
+  /** units of each SKU this clear has already given back; storage keeps the lines until the end */
+  const clearedUnits = new Map<BasketLine['goodsSkuInfo']['skuId'], number>();
   for (const line of basket.goodsList) {
     markBefore(line, 'clear');
     if (line.goodsType === 'coupon') {
@@ -446,7 +448,6 @@ export function clearShopCart(s: BasketPanelState, fx: PanelEffects = defaultEff
       continue;
     }
     const units = line.beforePackageNum ?? 0;
-    const discountUnits = line.hasDiscountGoods ? Math.min(units, getDiscountGoodsCount(line)) : 0;
     line.packageNum = 0;
     line.packagePrice = 0;
     line.packageFee = 0;
@@ -455,15 +456,18 @@ export function clearShopCart(s: BasketPanelState, fx: PanelEffects = defaultEff
       line.beforeDiscountPackagePrice = line.discountPackagePrice;
       line.discountPackageNum = 0;
     }
-    const rec = skuRecord(line.goodsType, line.goodsSkuInfo.skuId);
-    if (rec) {
-      cartStorage.setSkuInfoByType({
-        type: line.goodsType,
-        id: line.goodsSkuInfo.skuId,
-        stock: (rec.stock ?? 0) + (units - discountUnits),
-        discountStock: (rec.discountStock ?? 0) + discountUnits,
-        hasDiscountGoods: !!line.hasDiscountGoods,
-      });
+    const skuId = line.goodsSkuInfo.skuId;
+    const rec = skuRecord(line.goodsType, skuId);
+    if (rec && line.hasDiscountGoods) {
+      // the units the goods keeps in the other baskets take the discount first once this basket is
+      // gone, so what comes back is split on the goods' units, not on this line's share; a figure
+      // back at 0 is written too
+      const before = (cartStorage.getGoodsTotalById({ id: skuId })?.totalNum ?? 0) - (clearedUnits.get(skuId) ?? 0);
+      clearedUnits.set(skuId, (clearedUnits.get(skuId) ?? 0) + units);
+      const back = giveBackSplit(before, units, ceilingOf(rec, line));
+      cartStorage.setSkuInfo({ skuInfo: { goodsSkuInfo: { ...rec, stock: (rec.stock ?? 0) + back.normal, discountStock: (rec.discountStock ?? 0) + back.discount } } });
+    } else if (rec) {
+      cartStorage.setSkuInfoByType({ type: line.goodsType, id: skuId, stock: (rec.stock ?? 0) + units });
     }
     for (const a of line.affiliatedGoodsSelected ?? []) {
       const ar = addOnRecord(a.goodsId);

@@ -124,6 +124,47 @@ describe('clearing a basket gives stock back', () => {
     expect(rec('sN')?.stock).toBe(6);
     expect(shape()).toEqual([[['K', 1]]]);
   });
+
+  // the figures left are those of the units still held, shared out again once the basket is gone
+  it.each<[string, CartGoods[][], SkuStockRecord[], { stock: number; discountStock: number }, unknown[][]]>([
+    [
+      'a discount unit held in another basket takes the discount over: the normal unit comes back',
+      [[disc('A', 1, 300, rule(), 1)], [disc('A', 1, 300, rule(), 0)]],
+      [stock('sA', 0, 0, 1)],
+      { stock: 1, discountStock: 0 },
+      [[['A', 1, 1]]],
+    ],
+    [
+      'discount units only, with no normal stock: the discount stock still comes back',
+      [[disc('A', 2, 300, rule(), 2)], [line({ goodsId: 'K' })]],
+      [stock('sA', 0, 1, 3), { skuId: 'sK', stock: 4 }],
+      { stock: 0, discountStock: 3 },
+      [[['K', 1, 0]]],
+    ],
+    [
+      'several lines of the goods in the cleared basket give back what the goods held beyond the rest',
+      [[disc('A', 2, 300, rule(), 2), line({ kind: 'discount', goodsId: 'A', units: 1, price: 1300, discountPrice: 1000, rule: rule(), discountCount: 1, addOns: [{ goodsId: 'a1', goodsPrice: 100 }] })], [disc('A', 2, 300, rule(), 0)]],
+      [stock('sA', 3, 0, 3)],
+      { stock: 5, discountStock: 1 },
+      [[['A', 2, 2]]],
+    ],
+  ])('%s', (_t, baskets, stocks, left, after) => {
+    const s = panel(baskets, stocks, { affiliatedGoodsSkuInfoList: [{ goodsId: 'a1', stock: 4 }] });
+    const f = fx();
+    clear(0)(s, f);
+    expect(rec('sA')).toMatchObject(left);
+    expect(shares()).toEqual(after);
+  });
+
+  it('after the clear the other basket can take the normal unit that came back', () => {
+    const s = panel([[disc('A', 1, 300, rule(), 1)], [disc('A', 1, 300, rule(), 0)]], [stock('sA', 0, 0, 1)]);
+    const f = fx();
+    clear(0)(s, f);
+    plus(0, 0)(s, f);
+    expect(f.toasts).toEqual([TEXTS.overDiscountStock]);
+    expect(shares()).toEqual([[['A', 2, 1]]]);
+    expect(rec('sA')).toMatchObject({ stock: 0, discountStock: 0 });
+  });
 });
 
 describe('requests handed to the host', () => {
