@@ -32,6 +32,7 @@ import {
   type UpdateCartResult,
 } from '@/store/modules/cart';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
+import { atDiscountLimit } from '@/fresh/components/addChecks';
 
 export const CLOSE_ONE_PRICE_TIP_KEY = 'closeOnePriceTipDateTime';
 const ONE_DAY_MS = 86_400_000;
@@ -312,7 +313,7 @@ export function useCartTab(props: CartTabProps, emit: { (e: 'back'): void }) {
         show.popupSelectSku = true;
         return;
       }
-      if (P.type === MALL_ACTIVITY_ENUM.DISCOUNT && count === limit) warn('超出活动限购，按商品原价购买');
+      if (atDiscountLimit(P, count)) warn('超出活动限购，按商品原价购买');
       await store.add({
         goods,
         selectedProcess: selectedProcess ?? {},

@@ -35,6 +35,7 @@ import {
 import { readCart, writeCart } from '@/store/modules/cart/storage';
 import { regFenToYuanFormat } from '@/common/util1';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
+import { atDiscountLimit } from '@/fresh/components/addChecks';
 
 type Rec = Record<string, unknown>;
 export type TransferGoods = MallSkuVO & Rec;
@@ -286,7 +287,7 @@ export function useTransferCart() {
     if (p?.type === MALL_ACTIVITY_ENUM.SECKILL && Number(p.purchaseLimit) !== -1 && count >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return warn('已超出限购数量');
     if (p?.type === MALL_ACTIVITY_ENUM.BUY_MORE && !isSatisfyAdd(goods)) return warn('已超出商品剩余库存');
     if (!GOODS_API.hasStock({ goods })) return warn('已超出商品剩余库存');
-    if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && count === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
+    if (atDiscountLimit(p, count)) warn('超出活动限购，按商品原价购买');
     await cart.add({
       goods: toRaw(goods),
       selectedProcess: choice ?? {},

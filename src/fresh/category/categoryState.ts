@@ -8,7 +8,7 @@ import { addDisableStyle } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
 import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormatter';
 import { isRecord } from '@/logic/plug/links';
-import { addRefusal } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
@@ -18,7 +18,7 @@ import { showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
+import { GOODS_API, type GoodsProcessAttribute, type MallSkuVO } from '@/store/modules/cart';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 type Goods = MallSkuVO & FeedItem;
@@ -396,7 +396,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
   async function addToCart(goods: Goods, o: { selectedProcess?: GoodsProcessAttribute } = {}): Promise<void> {
     if (list(goods.processList).length && !o.selectedProcess) return controls.openSku(goods);
     const p = Array.isArray(goods.promotionDetailList) ? (goods.promotionDetailList[0] as Record<string, unknown> | undefined) : undefined;
-    if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(goods.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
+    if (atDiscountLimit(p, goods.count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
     await cart.add({
       goods: toRaw(goods),

@@ -26,6 +26,7 @@ import { CART_API, GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, ty
 import { promotionStateOf } from './promotionState';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
 import { SHARE_LOGO } from '@/components/zuvShare/appShare';
+import { atDiscountLimit } from '@/fresh/components/addChecks';
 
 export const MALL_SEARCH_ROUTE = 'fresh/home/mallGoodsSearch/mallGoodsSearch';
 export const TELEGRAM_SHARE_KEY = 'shareByTelegramInMallCommodityParam';
@@ -243,7 +244,7 @@ export function useCommodity() {
     if (p?.type === MALL_ACTIVITY_ENUM.SECKILL && Number(p.purchaseLimit) !== -1 && count >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return warn('已超出限购数量');
     if (p?.type === MALL_ACTIVITY_ENUM.BUY_MORE && !isSatisfyAdd(goods)) return warn('已超出商品剩余库存');
     if (list(goods.processList).length && !o.selectedProcess) return controls.openSku();
-    if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && count === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
+    if (atDiscountLimit(p, count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
     const main = isMain(goods);
     await cart.add({

@@ -15,3 +15,12 @@ export function addRefusal(goods: MallSkuVO & Record<string, unknown>): string |
   if (!GOODS_API.hasStock({ goods })) return '已超出商品剩余库存';
   return undefined;
 }
+
+/**
+ * Whether the unit about to go in is the first past a discount's per-order limit: the cart holds
+ * exactly the limit. A limit of 0 or below is none, and the cart prices every unit at the discount.
+ */
+export function atDiscountLimit(p: { type?: unknown; purchaseLimit?: unknown } | undefined, count: unknown): boolean {
+  const limit = Number(p?.purchaseLimit);
+  return p?.type === $mallActivityEnum.DISCOUNT && limit > 0 && Number(count) === limit;
+}

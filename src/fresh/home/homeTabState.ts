@@ -16,7 +16,7 @@ import { textOf } from '@/shell/looseValues';
 import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, coordinateOf, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
-import { addRefusal } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { appBus } from '@/shell/bus';
@@ -596,7 +596,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
       return controls.openSku();
     }
     const p = firstPromotion(g);
-    if (p?.type === $mallActivityEnum.DISCOUNT && Number(g.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
+    if (atDiscountLimit(p, g.count)) warn('超出活动限购，按商品原价购买');
     g.mediaUrl = list<string>(g.mediaUrls)[0];
     await cart.add({
       goods: toRaw(g),

@@ -3,7 +3,7 @@
 // every count written here is seen by the page and its other chunks at once.
 import { reactive, toRaw } from 'vue';
 import { addDisableStyle } from '@/common/time';
-import { addRefusal } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { showToast } from '@/shell/ui';
@@ -66,7 +66,7 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
     const choice = options.selectedProcess;
     if (list(goods.processList).length && isEmptyChoice(choice)) return controls.openSku(goods);
     const p = firstPromotion(goods);
-    if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(goods.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
+    if (atDiscountLimit(p, goods.count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
     const withChoice = !isEmptyChoice(choice);
     const units = withChoice ? Math.max(1, Number((choice as GoodsProcessAttribute).count) || 1) : 1;

@@ -51,6 +51,7 @@ describe('an add from a goods card', () => {
     ['seckill without limit', sku('a', { promotionDetailList: [seckill(500, -1, 2)] }), 3, undefined, 4],
     ['no stock', sku('a', { stock: 0 }), 0, '已超出商品剩余库存', 0],
     ['discount at its limit: warned, added at the market price', sku('a', { promotionDetailList: [discount(500, 2)] }), 2, '超出活动限购，按商品原价购买', 3],
+    ['a discount without a per-order limit (0): every unit at the discount price, no warning', sku('a', { promotionDetailList: [discount(500, 0)] }), 0, undefined, 1],
     ['an ordinary goods', sku('a'), 0, undefined, 1],
   ])('%s', async (_name, goods, inCart, toast, after) => {
     const { c, g } = await listed(goods, inCart);

@@ -284,6 +284,7 @@ describe('the detail page', () => {
   it.each([
     { title: 'a seckill at its remaining limit', goods: sku('a', { promotionDetailList: [seckill(500, 2, 1)] }), inCart: 1, toasts: ['已超出限购数量'], count: 1 },
     { title: 'a discount at its limit: warned and added', goods: sku('a', { promotionDetailList: [discount(500, 3)] }), inCart: 3, toasts: ['超出活动限购，按商品原价购买'], count: 4 },
+    { title: 'a discount without a per-order limit (0): no warning', goods: sku('a', { promotionDetailList: [discount(500, 0)] }), inCart: 0, toasts: [], count: 1 },
     { title: 'no stock left after the cart', goods: sku('a', { stock: 2 }), inCart: 2, toasts: ['已超出商品剩余库存'], count: 2 },
   ])('adding $title', async ({ goods, inCart, toasts: expected, count }) => {
     storeCart(cartOf([goodsLine(goods, { totalNum: inCart })], [], { a: Number(goods.stock) }));

@@ -74,6 +74,7 @@ describe('an add request from a card', () => {
     { title: 'a buy-more goods without room for one more with its gift', goods: sku('a', { stock: 2, count: 1, promotionDetailList: [buyMore(2, 1)] }), toasts: ['已超出商品剩余库存'], added: 0, inCart: 1 },
     { title: 'a goods without stock', goods: sku('a', { stock: 0 }), toasts: ['已超出商品剩余库存'], added: 0 },
     { title: 'a discount at its limit: warned, added at the market price', goods: sku('a', { count: 3, promotionDetailList: [discount(500, 3)] }), toasts: ['超出活动限购，按商品原价购买'], added: 4, inCart: 3 },
+    { title: 'a discount without a per-order limit (0): no warning', goods: sku('a', { count: 0, promotionDetailList: [discount(500, 0)] }), toasts: [], added: 1 },
     { title: 'a plain goods', goods: sku('a'), toasts: [], added: 1 },
   ])('$title', async ({ goods, toasts: expected, added, inCart }) => {
     if (inCart) storeCart(cartOf([goodsLine(goods, { totalNum: inCart })], [], { a: 10 }));

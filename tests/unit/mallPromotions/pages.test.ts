@@ -397,6 +397,7 @@ describe('discount pages', () => {
     { count: 1, limit: 2, units: 1, crosses: false },
     { count: 1, limit: 2, units: 3, crosses: true },
     { count: 5, limit: -1, units: 1, crosses: false },
+    { count: 0, limit: 0, units: 1, crosses: false },
   ])('$count in the cart, limit $limit, $units more: warns $crosses', ({ count, limit, units, crosses }) => {
     expect(crossesLimit(sku('a', { count, promotionDetailList: [discount(500, limit)] }), units)).toBe(crosses);
   });

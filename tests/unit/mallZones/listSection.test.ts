@@ -66,6 +66,7 @@ describe('one more unit from a card', () => {
     ['a buy-more goods without room for its gifts', sku('a', { stock: 3, promotionDetailList: [buyMore(1, 1)] }), 1, ['已超出商品剩余库存'], 1],
     ['a goods without stock', sku('a', { stock: 0 }), 0, ['已超出商品剩余库存'], 0],
     ['a discount at its limit, added at the market price', sku('a', { promotionDetailList: [discount(100, 3)] }), 3, ['超出活动限购，按商品原价购买'], 4],
+    ['a discount without a per-order limit (0): no warning on the first unit', sku('a', { promotionDetailList: [discount(100, 0)] }), 0, [], 1],
     ['a discount under its limit', sku('a', { promotionDetailList: [discount(100, 3)] }), 2, [], 3],
   ])('%s', async (_name, goods, inCart, texts, after) => {
     if (inCart) storeCart(cartOf([goodsLine(goods, { totalNum: inCart })], [], { a: Number(goods.stock) }));

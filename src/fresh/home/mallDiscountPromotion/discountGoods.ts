@@ -26,7 +26,8 @@ export const bookingDay = (g: PromoGoods) => String(g.bookingDate ?? '').slice(0
 /** Whether adding `units` now takes the cart past the units sold at the discount price. */
 export function crossesLimit(g: PromoGoods, units = 1): boolean {
   const limit = Number(firstPromotion(g)?.purchaseLimit ?? -1);
-  if (!(limit >= 0)) return false;
+  // 0 or below: no per-order limit, every unit goes at the discount price
+  if (!(limit > 0)) return false;
   const count = Number(g.count) || 0;
   return count <= limit && count + units > limit;
 }

@@ -13,7 +13,7 @@ import { jump } from '@/logic/plug/jumpHelper';
 import { isRecord, parseMaybeJson } from '@/logic/plug/links';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { discoveredFor, wordOf, type SearchDiscover } from '@/home/search/tagSearchState';
-import { addRefusal } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { ensureMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
@@ -285,7 +285,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     }
     if (!fromPanel && !GOODS_API.hasStock({ goods: toRaw(goods) })) return warn('已超出商品剩余库存');
     const p = list<Record<string, unknown>>(goods.promotionDetailList)[0];
-    if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(goods.count) === Number(p.purchaseLimit)) warn('超出活动限购，按商品原价购买');
+    if (atDiscountLimit(p, goods.count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
     await cart.add({
       goods: toRaw(goods),
