@@ -7,6 +7,7 @@ import { envConfig } from '@/common/config/env';
 import { parseReplyText } from '@/common/request';
 import { answeredExpired, saidOffline, upload } from '@/common/upload';
 import { setClipboardData } from '@/shell/device';
+import { usePageOpen } from '@/shell/lifecycle';
 import { createTapOnce } from '@/shell/tapOnce';
 import { getStorageSync } from '@/shell/storage';
 import { rpxToPx } from '@/shell/system';
@@ -41,6 +42,10 @@ export function useMyQR() {
     showModal: false,
   });
   let canvas: HTMLCanvasElement | undefined;
+  // the drawing and the uploads end after the customer may have gone back: their failure words are
+  // the poster page's own and would otherwise show on the page below
+  const open = usePageOpen();
+  const failed = (title: string) => open() && showToast({ title, icon: 'none' });
 
   /** Draws the poster once the canvas is there; "失败" when the logo or the code cannot be made. */
   /** The canvas the poster is exported from. */
@@ -57,6 +62,7 @@ export function useMyQR() {
     state.qrCodeVal = encodeURI(envConfig.h5Domain);
     try {
       const [{ QRCode }, logo] = await Promise.all([importAgain(() => import('@/common/qrCodeDrawer'), /^qrCodeDrawer-/, 'QRCode'), loadImage(LOGO_PATH)]);
+      if (!open()) return;
       const code = document.createElement('canvas');
       await QRCode.toCanvas(code, state.qrCodeVal, { width: QR_SIZE, margin: 1, errorCorrectionLevel: 'H' });
       const cx = code.getContext('2d');
@@ -74,7 +80,7 @@ export function useMyQR() {
       state.mpWxQr = true;
     } catch (e) {
       console.log('[myQR] poster not drawn', e);
-      showToast({ title: '失败', icon: 'none' });
+      failed('失败');
     }
   }
 
@@ -125,7 +131,7 @@ export function useMyQR() {
       if (r.url) {
         state.LogoUrl = r.url;
         state.showModal = true;
-      } else if (!r.said) showToast({ title: '失败' + r.failure, icon: 'none' });
+      } else if (!r.said) failed('失败' + r.failure);
     });
   }
 
@@ -170,7 +176,7 @@ export function useMyQR() {
       showLoading({ title: '加载中...' });
       const r = await uploadPoster(file);
       if (!r.url) {
-        if (!r.said) showToast({ title: '失败', icon: 'none' });
+        if (!r.said) failed('失败');
         return;
       }
       state.LogoUrl = r.url;
