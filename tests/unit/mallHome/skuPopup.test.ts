@@ -54,6 +54,7 @@ beforeEach(() => {
 describe('the choice sheet', () => {
   it.each([
     { title: 'seckill limit 5 with 2 in the cart refuses a 4th unit of the sheet', promo: seckill(500, 5), inCart: 2, stock: 20, plus: 3, count: 3, toasts: ['已超出限购数量'], confirmed: 3 },
+    { title: 'seckill limit 5 with 1 bought before and 2 in the cart refuses a 3rd unit of the sheet', promo: seckill(500, 5, 1), inCart: 2, stock: 20, plus: 2, count: 2, toasts: ['已超出限购数量'], confirmed: 2 },
     { title: 'a seckill without limit counts freely', promo: seckill(500, -1), inCart: 2, stock: 20, plus: 6, count: 7, toasts: [], confirmed: 7 },
     { title: 'discount limit 3 warns once, on the 4th unit, and adds it', promo: discount(500, 3), inCart: 0, stock: 20, plus: 4, count: 5, toasts: ['超出活动限购，按商品原价购买'], confirmed: 5 },
     { title: 'buy 2 get 1 (twice at most), stock 10: 8 units pass, the 9th is refused', promo: buyMore(2, 1, 2), inCart: 0, stock: 10, plus: 8, count: 8, toasts: ['已超出商品剩余库存'], confirmed: 8 },
@@ -122,6 +123,16 @@ describe('the count editor', () => {
     expect([e.input(0).value, e.input(1).value]).toEqual(['3', '2']);
     await e.tap(1, 'line-plus');
     expect(e.input(1).value).toBe('2');
+    expect(toasts()).toEqual(['已超出限购数量']);
+  });
+
+  it('a seckill of limit 5 with 1 bought before and lines of 2 and 1 grows to 4 and refuses the 5th unit', async () => {
+    const goods = sku('a', { stock: 20, processList: options, promotionDetailList: [seckill(500, 5, 1)], count: 3, selectedProcessList: lines });
+    storeCart(cartOf([goodsLine(goods, { process: lines })], [], { a: 20 }));
+    const e = await editor(goods);
+    await e.tap(0, 'line-plus');
+    await e.tap(1, 'line-plus');
+    expect([e.input(0).value, e.input(1).value]).toEqual(['3', '1']);
     expect(toasts()).toEqual(['已超出限购数量']);
   });
 
