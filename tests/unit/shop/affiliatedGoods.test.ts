@@ -71,6 +71,21 @@ describe('the chooser', () => {
     expect(p.state.canAddCart.require).toBe(true);
   });
 
+  it.each([
+    { title: 'the first SKU sold out', skus: [noodle.goodsSkuVOS[1], noodle.goodsSkuVOS[0]], held: undefined, sku: 'k1', names: '小、不辣', stock: true },
+    { title: 'the cart holding all the first SKU has left', skus: [noodle.goodsSkuVOS[0], { ...noodle.goodsSkuVOS[1], stock: 3 }], held: [{ skuId: 'k1', stock: 0 }, { skuId: 'k2', stock: 3 }], sku: 'k2', names: '大、不辣', stock: true },
+    { title: 'every SKU sold out', skus: [noodle.goodsSkuVOS[1], { ...noodle.goodsSkuVOS[0], stock: 0 }], held: undefined, sku: 'k2', names: '大、不辣', stock: false },
+  ])('opens on a combination the customer can buy: $title', async ({ skus, held, sku, names, stock }) => {
+    if (held) storeCart([[]], { goodsSkuInfoList: held });
+    replies.set('/good/getGoodsInfoById', { ...noodle, goodsSkuVOS: skus });
+    const { p } = popup();
+    await p.load();
+    expect(p.sku.value.skuId).toBe(sku);
+    expect(p.selectedSpecName.value).toBe(names);
+    expect(p.state.specGroups.map((g) => g.specItems.filter((i) => i.choose).map((i) => i.specItemName).join())).toEqual(names.split('、'));
+    expect(p.state.canAddCart.stock).toBe(stock);
+  });
+
   it('shows a combination no SKU has in stock as sold out', async () => {
     const { p } = popup();
     await p.load();

@@ -176,6 +176,7 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
       })
       .filter((grp) => grp.specItems.length > 0);
     state.currentSpec = state.specGroups.map(() => ({ current: 0 }));
+    if (!isUpdate()) openOnSkuInStock(g?.goodsSkuVOS ?? []);
     if (isUpdate() && d.specSelectedIds) {
       const ids = d.specSelectedIds.map(asText);
       state.specGroups.forEach((grp, gi) =>
@@ -228,6 +229,24 @@ export function useAffiliatedGoodsPopup(getData: () => GoodsData, finish: () => 
     requiredRule();
     skuChanged();
     state.loading.affiliatedGoods = true;
+  }
+
+  /**
+   * A goods being added opens on the first items of its specs, unless that SKU has nothing left (for
+   * sale, or once the cart's units are counted): then on the items of the first SKU that has, so the
+   * chooser never reads "sold out" for a goods the customer can buy. With every SKU gone it stays.
+   */
+  function openOnSkuInStock(skus: GoodsSkuVO[]): void {
+    if (!state.specGroups.length || (sku.value.stock ?? 0) > 0) return;
+    for (const s of skus) {
+      if ((storedSkuStock(s) ?? s.stock ?? 0) <= 0) continue;
+      const ids = (s.specItems ?? []).map((i) => asText(i.specItemId));
+      const at = state.specGroups.map((grp) => grp.specItems.findIndex((it) => ids.includes(asText(it.specItemId))));
+      if (at.some((i) => i < 0)) continue;
+      state.specGroups.forEach((grp, gi) => grp.specItems.forEach((it, ii) => (it.choose = ii === at[gi])));
+      state.currentSpec = at.map((current) => ({ current }));
+      return;
+    }
   }
 
   function handleSpecChange(groupIndex: number, _item: SpecItemVO, itemIndex: number): void {
