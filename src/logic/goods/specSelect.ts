@@ -69,6 +69,27 @@ export function initSelectSku(s: SelectSkuState, p: SelectSkuProps): void {
   s.originSku = { ...s.currentSku };
   s.renderSpecList = p.specList ?? [];
   s.count = p.changeCount || 1;
+  markLastOpenSpec(s, p);
+}
+
+const openSpecs = (s: SelectSkuState) => s.renderSpecList.map((_g, i) => i).filter((i) => !s.renderSelectedSpecItems.some((c) => c.specIndex === i));
+
+/**
+ * When exactly one spec is left without a chosen item, each of its items that completes a SKU is
+ * enabled by that SKU's stock. The items of a goods of a single spec each make a SKU alone, so they
+ * are marked so from the opening, whatever is chosen.
+ */
+function markLastOpenSpec(s: SelectSkuState, p: SelectSkuProps): void {
+  const specs = s.renderSpecList;
+  const single = specs.length === 1;
+  const open = single ? [0] : openSpecs(s);
+  if (open.length !== 1) return;
+  const chosenIds = single ? [] : s.renderSelectedSpecItems.map((c) => c.specItem.specItemId);
+  for (const y of specs[open[0]].specItems) {
+    const key = idsKey([...chosenIds, y.specItemId]);
+    const g = (p.specGroups ?? []).find((x) => idsKey(x.specItemIds) === key);
+    if (g) y.isEnable = (g.sku.stock ?? 0) > 0;
+  }
 }
 
 /** The host's open flag changed. */
@@ -90,17 +111,9 @@ export function chooseSpecItem(s: SelectSkuState, p: SelectSkuProps, spec: SpecL
   const rest = s.renderSelectedSpecItems.filter((c) => c.specIndex !== specIndex);
   if (nowChosen) rest.push({ specIndex, specItem: item });
   s.renderSelectedSpecItems = rest.sort((a, b) => a.specIndex - b.specIndex);
-  const specs = s.renderSpecList;
-  const open = specs.map((_g, i) => i).filter((i) => !s.renderSelectedSpecItems.some((c) => c.specIndex === i));
-  if (s.renderSelectedSpecItems.length && open.length === 1) {
-    const chosenIds = s.renderSelectedSpecItems.map((c) => c.specItem.specItemId);
-    for (const y of specs[open[0]].specItems) {
-      const key = idsKey([...chosenIds, y.specItemId]);
-      const g = (p.specGroups ?? []).find((x) => idsKey(x.specItemIds) === key);
-      if (g) y.isEnable = (g.sku.stock ?? 0) > 0;
-    }
-    return;
-  }
+  markLastOpenSpec(s, p);
+  const open = openSpecs(s);
+  if (s.renderSelectedSpecItems.length && open.length === 1) return;
   if (!s.renderSelectedSpecItems.length || !open.length) s.currentSku = getCurrentSku(p, s.renderSelectedSpecItems);
 }
 

@@ -67,6 +67,25 @@ describe('choosing items', () => {
     expect(t.s.currentSku.skuId).toBeUndefined();
   });
 
+  it('a single spec: a sold-out item is faded from the opening, a tap on it is ignored, and the others still add', () => {
+    const one: SpecListGroup[] = [specs()[0]];
+    const t = sheet({ specList: one, specGroups: [{ sku: { skuId: 'S', marketPrice: 900, stock: 0 }, specItemIds: ['S'] }, { sku: { skuId: 'L', marketPrice: 1200, stock: 2 }, specItemIds: ['L'] }] });
+    expect(t.enabled()).toEqual([[false, true]]);
+    t.tap(0, 0);
+    expect(t.s.currentSku).toEqual({});
+    t.tap(0, 1);
+    expect(t.s.currentSku.skuId).toBe('L');
+    t.tap(0, 1);
+    expect(t.enabled()).toEqual([[false, true]]);
+    t.tap(0, 1);
+    expect(confirmSelectSku(t.s, t.p)?.data).toMatchObject({ packagePrice: 1200, goodsSkuInfo: { skuId: 'L', stock: 1 } });
+    // a line of the other size being changed shows the sold-out one faded too
+    const u = sheet({ changeType: 'update', specList: [specs()[0]], specGroups: t.p.specGroups, selectedSpecItems: [{ specIndex: 0, specItem: t.p.specList[0].specItems[1] }] });
+    expect(u.enabled()).toEqual([[false, true]]);
+    u.tap(0, 0);
+    expect(u.s.currentSku.skuId).toBe('L');
+  });
+
   it('three specs with one chosen re-mark nothing and keep the SKU', () => {
     const three: SpecListGroup[] = [...specs(), { specId: 'x', specName: 'x', specItems: [{ specId: 'x', specItemId: 'X', specItemName: 'X', isEnable: true }] }];
     const t = sheet({ specList: three });
