@@ -3,8 +3,8 @@
 // every 20 seconds, and re-checked after every address choice; booking-only shops always book.
 import { computed } from 'vue';
 import { $api } from '@/common/api';
-import { timeStamp2 } from '@/common/date';
 import { $i18nMsg } from '@/common/i18n';
+import { shopDayAndWeek, shopMillis } from '@/common/shopClock';
 import { createLatestReply } from '@/logic/latestReply';
 import { orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
@@ -14,11 +14,6 @@ import type { TimeLimitReply } from './settlementTypes';
 
 export const SHOP_RESTING = '店铺已休息';
 export const SCROLL_STEP = 50;
-
-/** A date "yyyy-MM-dd" and a time "HH:mm" read as local time, in milliseconds (NaN when unreadable). */
-export function localMillis(date: string, time: string): number {
-  return new Date(`${date.replace(/-/g, '/')} ${time}`).getTime();
-}
 
 /** The chosen time counts as immediate: its text holds no "~" and the shop is not booking-only. */
 export function isImmediate(s: Pick<SettlementRecord, 'chooseTimeLimit' | 'storeByAppointment'>): boolean {
@@ -33,9 +28,9 @@ function expected(s: SettlementRecord) {
 export function bookedWindowStart(s: SettlementRecord): number | undefined {
   if (isImmediate(s)) return undefined;
   const t = s.chooseTimeLimit.timeLimit;
-  if (t.includes('~')) return localMillis(s.chooseTimeLimit.date, t.split('~')[0]);
+  if (t.includes('~')) return shopMillis(s.chooseTimeLimit.date, t.split('~')[0]);
   const p = expected(s);
-  return localMillis(s.chooseTimeLimit.date, p?.firstHalf ?? '');
+  return shopMillis(s.chooseTimeLimit.date, p?.firstHalf ?? '');
 }
 
 /** The booking time of a booked order as the submission sends it: "yyyy-MM-dd HH:mm~HH:mm". */
@@ -58,7 +53,7 @@ export function useDeliveryTime(ctx: SettlementContext) {
   const isSendNow = computed(() => state.chooseTimeLimit.dateIndex === 0 && state.chooseTimeLimit.timeLimitIndex === 0 && !state.storeByAppointment);
   const isReservationDeliveryDisabled = computed(() => state.shopInfo.appointmentDays === -1);
   const reservationDeliveryTime = computed(() => {
-    if (state.chooseTimeLimit.date) return timeStamp2(state.chooseTimeLimit.date).dayAndWeek;
+    if (state.chooseTimeLimit.date) return shopDayAndWeek(state.chooseTimeLimit.date);
     if (state.storeByAppointment) return halves();
     return '';
   });
@@ -104,10 +99,10 @@ export function useDeliveryTime(ctx: SettlementContext) {
     const days = state.shopReservationTimeLimit;
     if (!hasAddress() || !days.length || !days[0]?.date) return '';
     if (isImmediate(state) || !state.chooseTimeLimit.timeLimit.includes('~')) {
-      const label = isSendNow.value && !state.storeByAppointment ? $i18nMsg().settlement.sendNow : timeStamp2(period()?.date ?? '').dayAndWeek;
+      const label = isSendNow.value && !state.storeByAppointment ? $i18nMsg().settlement.sendNow : shopDayAndWeek(period()?.date ?? '');
       return `${label} 预计 ${halves()}`;
     }
-    return `${timeStamp2(state.chooseTimeLimit.date).dayAndWeek} 预计${state.chooseTimeLimit.timeLimit}`;
+    return `${shopDayAndWeek(state.chooseTimeLimit.date)} 预计${state.chooseTimeLimit.timeLimit}`;
   });
 
   /** Reads the time limits; true when this read's reply was applied (a later read supersedes it). */
@@ -170,7 +165,7 @@ export function useDeliveryTime(ctx: SettlementContext) {
         c.date = days[0].date;
         c.timeLimitIndex = 0;
         c.timeLimit = first;
-        reference = localMillis(days[0].date, first.split('~')[1]);
+        reference = shopMillis(days[0].date, first.split('~')[1]);
       } else {
         c.timeLimitIndex = 0;
         c.timeLimit = halves();
@@ -181,7 +176,7 @@ export function useDeliveryTime(ctx: SettlementContext) {
     } else {
       const p = reply.periodOfTimeForExpectDeliveryDate;
       if (!p) return;
-      reference = localMillis(p.date ?? '', p.firstHalf ?? '');
+      reference = shopMillis(p.date ?? '', p.firstHalf ?? '');
       if (c.timeLimit) {
         // the chosen time's day (the tab last looked at may be another one)
         const text = days[c.oldDataIndex]?.times?.[c.timeLimitIndex];

@@ -68,4 +68,22 @@ describe('the delivery cards and the days of the time chooser', () => {
     const days = [{ date: '2026-12-28' }, { date: '2026-12-29' }, { date: '2026-12-30' }, { date: '2026-12-31' }];
     expect(deliveryChoiceTexts(at({ days }), false).days).toEqual(['今天(周一)', '明天(周二)', '后天(周三)', '12月31日(周四)']);
   });
+
+  // the days are Manila's: a phone set to another zone counts them from Manila's today
+  it.each([
+    ['Asia/Manila', Date.UTC(2026, 11, 27, 17, 0)],
+    ['UTC', Date.UTC(2026, 11, 27, 17, 0)],
+    ['America/Los_Angeles', Date.UTC(2026, 11, 27, 17, 0)],
+    ['Asia/Tokyo', Date.UTC(2026, 11, 28, 15, 30)],
+  ])('a phone in %s, at Monday 01:00 or Monday 23:30 in Manila, labels the days from that Monday', (zone, now) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      vi.setSystemTime(now);
+      const texts = deliveryChoiceTexts(at({ days: [{ date: '2026-12-28' }, { date: '2026-12-29' }], kind: 1, chooseTimeLimit: tomorrow }), false);
+      expect([texts.days, texts.booked, earliestDeliveryTime(at({ chooseTimeLimit: tomorrow }))]).toEqual([['今天(周一)', '明天(周二)'], '预计 明天(周二)10:00~10:30分送达', '明天(周二) 预计10:00~10:30']);
+    } finally {
+      process.env.TZ = machineZone;
+    }
+  });
 });

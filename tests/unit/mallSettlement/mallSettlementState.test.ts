@@ -333,6 +333,28 @@ describe('the delivery times', () => {
     const sent = p.isImmediate.value ? undefined : bookingDeliveryTime(p.state);
     expect([p.state.currentChooseDeliveryTime, p.isImmediate.value, sent]).toEqual([box, immediate, booked]);
   });
+
+  // the expected window is on Manila's clock: the far-ahead notice counts from it in any phone zone
+  it.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'].flatMap((zone) => [
+    [zone, '11:59', false],
+    [zone, '12:00', true],
+  ] as const))('a phone in %s at 10:00 in Manila, an expected start at %s: the notice opens %s', async (zone, firstHalf, tip) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    vi.useFakeTimers({ now: Date.UTC(2030, 0, 1, 2, 0), toFake: ['Date'] });
+    try {
+      const p = await page({ withShop: true, to: far() });
+      const reads = scriptedReads();
+      p.address.chooseAddress(1, near() as never);
+      await flushPromises();
+      reads.at(-1)!.answer.resolve(reply(days(firstHalf, '12:30')));
+      await flushPromises();
+      expect(p.state.show.openDeliveryTimeIntervalTip).toBe(tip);
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = machineZone;
+    }
+  });
 });
 
 describe('the submission', () => {

@@ -8,7 +8,9 @@ import { bookedWindowStart, bookingDeliveryTime, isImmediate, useDeliveryTime } 
 import type { TimeLimitReply } from '@/home/settlement/settlementTypes';
 import { ADDRESS, context, deferred, ok, storeCart } from './fixture';
 
-// Saturday 26 December 2026, 10:00 local time
+// the phone of these cases keeps Manila time, as the shop does (other zones are tried below)
+process.env.TZ = 'Asia/Manila';
+// Saturday 26 December 2026, 10:00 in Manila
 const NOW = new Date(2026, 11, 26, 10, 0, 0);
 
 function limits(over: Partial<TimeLimitReply> = {}): TimeLimitReply {
@@ -258,5 +260,35 @@ describe('choosing a time', () => {
     expect(time.immediateBoxText.value).toBe('商家会为您尽快送达，请耐心等候');
     state.storeByAppointment = true;
     expect(time.checkTime('尽快送达')).toBe('10:35~10:50');
+  });
+});
+
+describe('a phone set to another time zone', () => {
+  const machineZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = machineZone;
+  });
+  const SAT_10 = Date.UTC(2026, 11, 26, 2, 0);
+  const SUN_01 = Date.UTC(2026, 11, 26, 17, 0);
+  const sunday = limits({
+    timeLimitMapList: [
+      { date: '2026-12-27', times: ['尽快送达', '11:00~11:30'] },
+      { date: '2026-12-28', times: ['10:00~10:30'] },
+    ],
+    periodOfTimeForExpectDeliveryDate: { date: '2026-12-27', firstHalf: '01:35', secondHalf: '01:50' },
+  });
+  // the lists come in Manila's days and clock times; the phone reads them so, whatever its own zone
+  it.each(['Asia/Manila', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles'].flatMap((zone) => [
+    [zone, 'Saturday 10:00 in Manila', SAT_10, limits(), '2026-12-26', Date.UTC(2026, 11, 26, 3, 0), '今天(周六)'],
+    [zone, 'Sunday 01:00 in Manila', SUN_01, sunday, '2026-12-27', Date.UTC(2026, 11, 27, 3, 0), '今天(周日)'],
+  ] as const))('%s, %s: no far-ahead tip for the next half hour, the slot starts at its Manila time and its day is today', async (zone, _when, now, reply, day, start, label) => {
+    process.env.TZ = zone;
+    vi.setSystemTime(now);
+    const { time, state } = setup(reply);
+    await time.bookingGoodsChooseAppointment();
+    expect(state.show.openDeliveryTimeIntervalTip).toBe(false);
+    time.selectDeliveryTime(1, '11:00~11:30', 0);
+    expect([bookedWindowStart(state), bookingDeliveryTime(state)]).toEqual([start, `${day} 11:00~11:30`]);
+    expect([time.bookedBoxText.value, time.deliveryTimeTipText.value]).toEqual([`预计 ${label}11:00~11:30分送达`, `${label} 预计11:00~11:30`]);
   });
 });

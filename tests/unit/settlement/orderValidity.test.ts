@@ -86,14 +86,15 @@ describe('the validity request', () => {
     s.chooseTimeLimit = { dateIndex: 1, date: '2026-12-27', timeLimitIndex: 0, timeLimit: '10:00~10:30', oldDataIndex: 1 };
     await v.goodOrderValidity();
     let objs = api.commonWithHeader.mock.calls[0][1].objs;
-    expect([objs[5], objs[10], objs[11]]).toEqual([false, String(new Date(2026, 11, 27, 10, 0).getTime()), false]);
+    // the shop's 10:00 is Manila's, whatever zone the phone keeps
+    expect([objs[5], objs[10], objs[11]]).toEqual([false, String(Date.UTC(2026, 11, 27, 2, 0)), false]);
 
     s.storeByAppointment = true;
     s.appointmentMap = { periodOfTimeForExpectDeliveryDate: { date: '2026-12-27', firstHalf: '12:00', secondHalf: '12:15' } };
     s.chooseTimeLimit = { dateIndex: 0, date: '2026-12-27', timeLimitIndex: 0, timeLimit: '预计送达', oldDataIndex: 0 };
     await v.goodOrderValidity();
     objs = api.commonWithHeader.mock.calls[1][1].objs;
-    expect([objs[5], objs[10]]).toEqual([false, String(new Date(2026, 11, 27, 12, 0).getTime())]);
+    expect([objs[5], objs[10]]).toEqual([false, String(Date.UTC(2026, 11, 27, 4, 0))]);
   });
 
   it('nothing is sent without an address; an amount of 0 forbids payment unless a card is bought along', async () => {

@@ -3,7 +3,7 @@
 // for an immediate order (its end the off-peak window's for off-peak delivery), the chosen window for
 // a booked one; by who delivers (the platform's rider or the shop itself).
 import { formatDate } from '@/common/time';
-import { timeStamp2 } from '@/common/date';
+import { shopDayAndWeek } from '@/common/shopClock';
 
 interface Window {
   date?: string;
@@ -66,10 +66,10 @@ export function confirmDeliveryNotice(sendtype: unknown, delay: { open?: boolean
 export function earliestDeliveryTime(i: DeliveryTextInput): string {
   if (!i.hasAddress || !i.days.length) return '';
   const c = i.chooseTimeLimit;
-  if (c.timeLimit.includes('~')) return `${timeStamp2(c.date).dayAndWeek} 预计${c.timeLimit}`;
+  if (c.timeLimit.includes('~')) return `${shopDayAndWeek(c.date)} 预计${c.timeLimit}`;
   if (!i.days[0]?.date) return '';
   const e = i.expected ?? {};
-  const day = isSendNow(i) && !i.storeByAppointment ? '立即送出' : timeStamp2(e.date ?? '').dayAndWeek;
+  const day = isSendNow(i) && !i.storeByAppointment ? '立即送出' : shopDayAndWeek(e.date ?? '');
   return `${day} 预计 ${e.firstHalf ?? ''}~${e.secondHalf ?? ''}`;
 }
 
@@ -91,14 +91,14 @@ export function deliveryChoiceTexts(i: DeliveryTextInput, bookingDisabled: boole
     if (i.sendtype === 1) return '商家会为您尽快送达，请耐心等候';
     return w ? `预计${span(w)}分送达` : '';
   };
-  return { immediate: soon(i.expected), offPeak: soon(i.offPeak), booked: bookedText(i, bookingDisabled), days: i.days.map((d) => timeStamp2(d.date).dayAndWeek) };
+  return { immediate: soon(i.expected), offPeak: soon(i.offPeak), booked: bookedText(i, bookingDisabled), days: i.days.map((d) => shopDayAndWeek(d.date)) };
 }
 
 function bookedText(i: DeliveryTextInput, bookingDisabled: boolean): string {
   if (!i.hasAddress) return NO_ADDRESS;
   const c = i.chooseTimeLimit;
   if (i.kind === 1 && (c.date || i.storeByAppointment)) {
-    const day = c.date ? timeStamp2(c.date).dayAndWeek : span(i.expected);
+    const day = c.date ? shopDayAndWeek(c.date) : span(i.expected);
     return `预计 ${day}${c.timeLimit}分送达`;
   }
   if (bookingDisabled) return '商家不支持预约配送';

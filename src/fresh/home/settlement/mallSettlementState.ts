@@ -37,7 +37,8 @@ import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { num, useSettlementSettings } from '@/home/settlement/settlementSettings';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
-import { bookedWindowStart, bookingDeliveryTime, localMillis } from '@/home/settlement/deliveryTime';
+import { bookedWindowStart, bookingDeliveryTime } from '@/home/settlement/deliveryTime';
+import { shopMillis } from '@/common/shopClock';
 import type { BenefitRecord, DeliveryAllowanceChoice, ShopInfo } from '@/home/settlement/settlementTypes';
 import { useMallCart } from '@/store/modules/mallCart';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
@@ -399,7 +400,7 @@ export function useMallSettlement(deps: {
       c.timeLimit = now;
       c.dateIndex = c.oldDataIndex;
     } else chooseImmediate();
-    const start = localMillis(expected.date ?? '', (expected.firstHalf ?? '') + ':00');
+    const start = shopMillis(expected.date ?? '', (expected.firstHalf ?? '') + ':00');
     if (start - Date.now() >= state.intervalTime * 3_600_000 && state.currentChooseDeliveryTime !== 2) state.show.openDeliveryTimeIntervalTip = true;
   }
 

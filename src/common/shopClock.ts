@@ -1,0 +1,32 @@
+// Shops keep Manila's clock: the delivery days, slots and expected periods the backend lists are
+// Manila wall-clock texts (the Philippines keep UTC+8 all year), whatever zone the phone is set to.
+const SHOP_OFFSET_MS = 8 * 3_600_000;
+const DAY_MS = 86_400_000;
+const WEEK_CHARS = '日一二三四五六';
+
+function dayParts(day: string): [number, number, number] | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(day ?? '').trim());
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : undefined;
+}
+
+/** A shop day "yyyy-MM-dd" at its clock time "HH:mm" (or "HH:mm:ss"), in milliseconds; NaN when unreadable. */
+export function shopMillis(day: string, time: string): number {
+  const d = dayParts(day);
+  const t = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(String(time ?? '').trim());
+  if (!d || !t) return NaN;
+  return Date.UTC(d[0], d[1] - 1, d[2], Number(t[1]), Number(t[2]), Number(t[3] ?? 0)) - SHOP_OFFSET_MS;
+}
+
+/**
+ * The label of a shop day: "今天(周六)", "明天(周日)", "后天(周一)" counted from the shop's today,
+ * other days "12月30日(周三)"; empty when unreadable.
+ */
+export function shopDayAndWeek(day: string, now = Date.now()): string {
+  const d = dayParts(day);
+  if (!d) return '';
+  const at = Date.UTC(d[0], d[1] - 1, d[2]);
+  const week = '周' + WEEK_CHARS[new Date(at).getUTCDay()];
+  const today = Math.floor((now + SHOP_OFFSET_MS) / DAY_MS) * DAY_MS;
+  const near = ['今天', '明天', '后天'][Math.round((at - today) / DAY_MS)];
+  return `${near ?? `${d[1]}月${d[2]}日`}(${week})`;
+}
