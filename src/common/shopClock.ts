@@ -1,4 +1,4 @@
-// Shops keep Manila's clock: the delivery days, slots and expected periods the backend lists are
+// Shops keep Manila's clock: the delivery days, slots and expected periods and the rest days the backend lists are
 // Manila wall-clock texts (the Philippines keep UTC+8 all year), whatever zone the phone is set to.
 const SHOP_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
@@ -15,6 +15,11 @@ export function shopMillis(day: string, time: string): number {
   const t = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(String(time ?? '').trim());
   if (!d || !t) return NaN;
   return Date.UTC(d[0], d[1] - 1, d[2], Number(t[1]), Number(t[2]), Number(t[3] ?? 0)) - SHOP_OFFSET_MS;
+}
+
+/** The shop's calendar day "yyyy-MM-dd" at `now`. */
+export function shopToday(now = Date.now()): string {
+  return new Date(now + SHOP_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /**

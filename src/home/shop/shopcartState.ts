@@ -5,7 +5,7 @@
 // which asks it for the same-order reminder before it opens settlement.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
-import { formatDate } from '@/common/time';
+import { shopToday } from '@/common/shopClock';
 import { appBus } from '@/shell/bus';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
@@ -187,7 +187,7 @@ export function useShopCart(props: ShopCartProps, emit: ShopCartEmit) {
   const shopId = () => props.shopInfo.shopId ?? '';
 
   function getShopClosedInfo() {
-    const today = formatDate(new Date(), 'yyyy-MM-dd');
+    const today = shopToday();
     state.todayRest = parseList(props.shopInfo.sleepTime).find((e) => e.date === today);
     state.preview = businessHoursPreview(props.shopInfo.starttime);
   }

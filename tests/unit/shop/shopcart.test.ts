@@ -1,7 +1,7 @@
 // The cart bar: its figures and button in each state, the checks before settlement in their order,
 // the same-order reminder once per order, the request built from the stored cart, and the
 // business-hours preview of the closed card.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -271,5 +271,40 @@ describe('business hours', () => {
     ['unreadable hours', 'not json', [{ weekStr: '星期一至星期日', timeStr: '休息' }]],
   ])('%s', (_t, hours, preview) => {
     expect(businessHoursPreview(typeof hours === 'string' ? hours : JSON.stringify(hours))).toEqual(preview);
+  });
+});
+
+describe("the closed mask's rest periods of today", () => {
+  const machineZone = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env.TZ = machineZone;
+  });
+  const sleepTime = JSON.stringify([
+    { date: '2026-12-27', time: [{ start: '14:00', end: '16:00' }] },
+    { date: '2026-12-28', time: [{ start: '09:00', end: '10:00' }] },
+  ]);
+  // the rest days are the shop's, on Manila's calendar: Monday 28 December 01:00 and 23:30 there
+  it.each(['Asia/Manila', 'UTC', 'America/Los_Angeles', 'Asia/Tokyo'].flatMap((zone) => [
+    [zone, '01:00', Date.UTC(2026, 11, 27, 17, 0)],
+    [zone, '23:30', Date.UTC(2026, 11, 28, 15, 30)],
+  ] as const))("a phone in %s at Monday %s in Manila shows Monday's rest periods", (zone, _at, now) => {
+    process.env.TZ = zone;
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    const b = useShopCart(
+      {
+        pageInfo: { name: 'Shop', time: 1 },
+        shopInfo: { shopId: SHOP, isOpen: false, shopName: 'x', sleepTime },
+        shoppingCart: { sendFee: 0 },
+        totalInfo: totals(0, 0, 0),
+        startTimeFlag: true,
+        categoryList: [],
+        mustChooseCategoryIds: [],
+        isSingleDelivery: false,
+      },
+      (() => undefined) as never,
+    );
+    b.created();
+    expect(b.state.todayRest?.time).toEqual([{ start: '09:00', end: '10:00' }]);
   });
 });
