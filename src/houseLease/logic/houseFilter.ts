@@ -89,15 +89,17 @@ export function applyOption(rec: FilterRecord, menuId: number, value: number | s
   }
 }
 
-/** The correction of a typed custom bound (thousands of pesos); full-width digits count as ASCII ones. */
+/**
+ * The correction of a typed custom bound (thousands of pesos); full-width digits count as ASCII ones.
+ * A computer keyboard is not held to digits: "20k" (as the field's "(K)" invites), a point or an
+ * exponent end the number there, and thousands commas are read past.
+ */
 export function correctPrice(text: string, side: 'start' | 'end'): string {
-  let t = asciiDigits(text.trim());
+  const t = asciiDigits(text.trim()).replace(/,/g, '');
   if (t.startsWith('-')) return '';
   if (side === 'start' && t.length >= 2 && t.startsWith('0')) return '';
   if (side === 'end' && t === '0') return '';
-  const dot = t.indexOf('.');
-  if (dot >= 0) t = t.slice(0, dot);
-  return t;
+  return /^\d*/.exec(t)?.[0] ?? '';
 }
 
 /** The refusal of a custom range, or the bounds in centavos and the bar title. */

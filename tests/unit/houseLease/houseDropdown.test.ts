@@ -64,6 +64,17 @@ describe('house dropdown', () => {
     expect((w.find('[data-field="priceStart"]').element as HTMLInputElement).value).toBe('');
   });
 
+  it('a range typed as "20k" and "40k" on a computer keyboard is taken in thousands of pesos', async () => {
+    const w = make();
+    await menu(w, 3).trigger('click');
+    await w.find('[data-field="priceStart"]').setValue('20k');
+    await w.find('[data-field="priceEnd"]').setValue('40k');
+    await flushPromises();
+    await tapText(w, '确定');
+    expect({ toast: ui.showToast.mock.calls, title: menu(w, 3).text(), rec: sent(w).at(-1) })
+      .toMatchObject({ toast: [], title: '20k-40k', rec: { priceStart: 2000000, priceEnd: 4000000 } });
+  });
+
   it('chips changed and then the mask: nothing sent and the chips come back; "确认" keeps them', async () => {
     const w = make();
     await menu(w, 4).trigger('click');

@@ -58,6 +58,9 @@ describe('custom rent range', () => {
     ['0', 'end', ''], ['05', 'end', '05'], ['-1', 'end', ''], [' 40 ', 'end', '40'],
     // full-width digits and point, as a Chinese keyboard in full-width mode types them
     ['１０', 'start', '10'], ['０５', 'start', ''], ['１２．５', 'start', '12'], ['３０', 'end', '30'], ['０', 'end', ''],
+    // a computer keyboard types more than digits: the bound keeps the digits it starts with, read
+    // past thousands commas
+    ['20k', 'start', '20'], ['40K', 'end', '40'], ['1e3', 'end', '1'], ['1,500', 'end', '1500'], ['+5', 'start', ''], ['k20', 'end', ''],
   ] as const)('typing %s into the %s field leaves %s', (typed, side, shown) => expect(correctPrice(typed, side)).toBe(shown));
 });
 
