@@ -115,9 +115,12 @@ export async function markGroupMessageHasRead(groupID: string, msgIDList: string
   return answer?.data;
 }
 
+/** Deletes a conversation on the device and the server; rejects with the answer when the SDK refused (offline). */
 export async function deleteConversation(conversationID?: string): Promise<unknown> {
   if (!conversationID) return undefined;
-  return (await invoke('deleteConversationFromLocalAndSvr', conversationID)).data;
+  const answer = await invoke('deleteConversationFromLocalAndSvr', conversationID);
+  if (answer.errCode !== 0) throw answer;
+  return answer.data;
 }
 
 export async function getOneConversation(sourceID: string, sessionType: number = SessionType.Group): Promise<unknown> {

@@ -19,6 +19,7 @@ import {
 } from '@/common/IMUtils';
 import type { OpenIMAnswer } from '@/adapters/openim';
 import { getStorage, getStorageSync, setStorage, setStorageSync } from '@/shell/storage';
+import { showToast } from '@/shell/ui';
 
 export { MessageType };
 
@@ -304,11 +305,25 @@ export const useIMStore = defineStore('IM', {
       }
     },
 
-    removeConversation(conversationID: string) {
+    /**
+     * The chat leaves the list at once; when the SDK could not delete it (offline), it comes back in
+     * its place and the customer is told, unless another customer is on the chats by then.
+     */
+    async removeConversation(conversationID: string) {
       if (!this.conversationList.length) return;
-      removedAt.set(conversationID, ++removals);
+      const mark = ++removals;
+      removedAt.set(conversationID, mark);
+      const gone = this.conversationList.find((c) => c.conversationID === conversationID);
+      const user = this.storeCurrentUserID;
       this.setConversationList(this.conversationList.filter((c) => c.conversationID !== conversationID));
-      void deleteConversation(conversationID).catch(() => undefined);
+      try {
+        await deleteConversation(conversationID);
+      } catch {
+        if (!gone || this.storeCurrentUserID !== user || removedAt.get(conversationID) !== mark) return;
+        removedAt.delete(conversationID);
+        if (!this.conversationList.some((c) => c.conversationID === conversationID)) this.setConversationList(conversationSort([...this.conversationList, gone]));
+        showToast({ title: '删除失败，请稍后重试', icon: 'none' });
+      }
     },
 
     async conversationChange(answer: { errCode: number; data?: unknown }) {

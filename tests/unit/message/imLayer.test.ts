@@ -503,6 +503,31 @@ describe('the IM store', () => {
     im.removeConversation('c1');
     expect(im.conversationList.map((c) => c.conversationID)).toEqual(['c2']);
   });
+
+  it.each([
+    ['the SDK deletes it: the row stays gone and nothing is said', 0, ['c2', 'c3'], undefined],
+    ['the SDK refuses (offline): the row comes back in its place and the customer is told', 10001, ['c1', 'c2', 'c3'], '删除失败，请稍后重试'],
+  ])('a swiped-away chat, %s', async (_n, errCode, left, told) => {
+    vi.mocked(showToast).mockClear();
+    const im = useIMStore(pinia);
+    const real = openIMDriver().invoke.bind(openIMDriver());
+    const spy = vi.spyOn(openIMDriver(), 'invoke').mockImplementation((method, op, args, cb) => {
+      if (method === 'deleteConversationFromLocalAndSvr' && errCode) queueMicrotask(() => cb({ errCode, errMsg: 'network unreachable', data: '' }));
+      else real(method, op, args, cb);
+    });
+    im.setConversationList([
+      { conversationID: 'c1', latestMsgSendTime: 30 },
+      { conversationID: 'c2', latestMsgSendTime: 20 },
+      { conversationID: 'c3', latestMsgSendTime: 10 },
+    ]);
+    const removing = im.removeConversation('c1');
+    expect(im.conversationList.map((c) => c.conversationID)).toEqual(['c2', 'c3']);
+    await removing;
+    spy.mockRestore();
+    expect(im.conversationList.map((c) => c.conversationID)).toEqual(left);
+    if (told) expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: told }));
+    else expect(showToast).not.toHaveBeenCalled();
+  });
 });
 
 describe('opening a house chat', () => {
