@@ -5,8 +5,9 @@
 // position, the category tab (groups, price sort, an add) and the device back button; the category
 // tab opened offline offers a retry, whose tap back online brings the categories.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
+import { pullDown } from './walk';
 import { feedCard as card, MALL_SHELL as SHELL, openMallShell } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { MALL_CATEGORIES, MALL_HOME_SKU_IDS } from '../../server/fixtures/mallHome';
@@ -39,6 +40,17 @@ async function openMall(): Promise<Page> {
   const page = await openMallShell(e2e);
   await card(page, I.pork).waitFor();
   return page;
+}
+
+/** The mall home pushed as a page of its own, its goods in. */
+async function openHomePage(): Promise<{ page: Page; home: Locator }> {
+  await e2e.control('reset', {});
+  const page = e2e.page;
+  await e2e.open();
+  await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshHomeTab' }));
+  const home = page.locator('[data-page="fresh/home/tab/tab"]:not(.is-hidden)');
+  await home.locator(`[data-testid="mall-goods-card"][data-sku="${I.pork}"]`).first().waitFor();
+  return { page, home };
 }
 
 describe('mall home', () => {
@@ -208,16 +220,37 @@ describe('mall home', () => {
   });
 
   it('the home and category tabs also open as pages of their own', async () => {
-    await e2e.control('reset', {});
-    const page = e2e.page;
-    await e2e.open();
-    await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshHomeTab' }));
-    const home = page.locator('[data-page="fresh/home/tab/tab"]:not(.is-hidden)');
-    await home.locator(`[data-testid="mall-goods-card"][data-sku="${I.pork}"]`).first().waitFor();
+    const { page } = await openHomePage();
     await page.evaluate(() => window.__zuvE2e!.push({ name: 'freshCategoryTab' }));
     const category = page.locator('[data-page="fresh/category/tab/tab"]:not(.is-hidden)');
     await expect.poll(() => category.getByTestId('category-item').count()).toBe(17);
     await category.locator('[data-testid="category-goods"] [data-testid="mall-goods-card"]').first().waitFor();
+  });
+});
+
+describe('the mall home as a page of its own, pulled down', () => {
+  it('a pull at the top refreshes the goods once and every indicator stops; a finger dragged down in the scrolled list scrolls it back up', async () => {
+    const { page, home } = await openHomePage();
+    await page.evaluate(() => window.__zuvE2e!.countPageEvents());
+    const feedAsked = (await received('/mall/goods/getMallHomeSkuVOList')).length;
+
+    await pullDown(e2e, page, home.getByText('自营商城').first());
+    await expect.poll(async () => (await received('/mall/goods/getMallHomeSkuVOList')).length).toBe(feedAsked + 1);
+    await home.locator(`[data-testid="mall-goods-card"][data-sku="${I.pork}"]`).first().waitFor();
+    // neither the list's own indicator nor one of the page frame stays on, and the page sits where it was
+    await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pageEvents().refreshing)).toBe(false);
+    await expect.poll(() => home.locator('.van-pull-refresh__track').evaluateAll((ts) => ts.filter((t) => /translate3d\(0px, [1-9]/.test((t as HTMLElement).style.transform)).length)).toBe(0);
+    expect(await home.getByText('正在刷新').count()).toBe(0);
+
+    // scrolled down the list, a finger drawn downwards brings the list back up
+    const scrolled = () => home.evaluate((el) => [...el.querySelectorAll<HTMLElement>('.zuv-page__body, [data-testid="mall-home-scroll"]')].reduce((n, s) => n + s.scrollTop, 0));
+    await home.evaluate((el) => el.querySelectorAll<HTMLElement>('.zuv-page__body, [data-testid="mall-home-scroll"]').forEach((s) => (s.scrollTop = 1200)));
+    const before = await scrolled();
+    expect(before).toBeGreaterThan(0);
+    await pullDown(e2e, page, home.locator('[data-testid="mall-goods-card"]').nth(2));
+    await expect.poll(scrolled).toBeLessThan(before);
+    expect(await received('/mall/goods/getMallHomeSkuVOList')).toHaveLength(feedAsked + 1);
+    expect(await page.evaluate(() => window.__zuvE2e!.pageEvents().refreshing)).toBe(false);
   });
 });
 
