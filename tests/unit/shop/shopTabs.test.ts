@@ -142,6 +142,24 @@ describe('the reviews tab', () => {
     expect(c.state.commentList.map((r) => r.customerId)).toEqual(['nice0', 'nice1']);
   });
 
+  it('a chip tapped while the tab is still opening leaves the tab on its first page', async () => {
+    const status = held<unknown>();
+    replies.set('/shop/getShopCommentStatus', status.reply);
+    replies.set('/evaluation/getShopCommentByChoice', (b: Record<string, unknown>) => page(b.current === 1 ? 20 : 5, 'p' + String(b.current)));
+    const c = useShopComment({ shopId: 's1' });
+    const opening = c.start();
+    await vi.waitFor(() => expect(calls.some((x) => x.path === '/shop/getShopCommentStatus')).toBe(true));
+    c.chooseTag(1);
+    status.release(true);
+    await opening;
+    const asked = () => calls.filter((x) => x.path === '/evaluation/getShopCommentByChoice').map((x) => x.body.current);
+    await vi.waitFor(() => expect(asked()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    // the tab's own first page is page 1 again, not the page after the tapped chip's
+    expect(asked()).toEqual([1, 1]);
+    expect(c.state.commentList.map((r) => r.customerId)).toEqual(page(20, 'p1').map((r) => r.customerId));
+  });
+
   it('sends a report before saying so, and says nothing of success when it fails', async () => {
     const c = await started(page(3));
     await vi.waitFor(() => expect(c.state.commentList).toHaveLength(3));

@@ -172,6 +172,9 @@ export function useShopComment(props: { shopId: string; shopName?: string }) {
       return;
     }
     void getChoices();
+    // a placeholder chip tapped while the tab was opening has moved the counter: the tab's own
+    // first page is still page 1
+    state.current = 0;
     void getCommentByChoice();
   }
 
