@@ -100,7 +100,10 @@ export function remarkText(o: Pick<OrderRecord, 'memo' | 'memoForRider'>): strin
     // a remark stored as plain text is still the customer's remark
     rider = typeof parsed === 'string' || parsed === undefined ? raw : '';
   }
-  return rider ? `【${rider}】${memo}` : memo;
+  if (!rider) return memo;
+  // rider tags sent from the settlement come each in their own brackets already
+  const bracketed = rider.startsWith('【') && rider.endsWith('】');
+  return bracketed ? `${rider}${memo}` : `【${rider}】${memo}`;
 }
 
 export interface ModifyProgress {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@/order/orderRecord';
+import { riderRemarkOf } from '@/components/zuv-remark-popup/remarkRules';
 import { decodeEntities, formatExceptDeliveryTime, formatPhone, getOffPeakHour, modifyGoodsProgress, receiverPhoneText, remarkText, showReceiverAddress, tablewareText } from '@/order/detail/helpers';
 import { dialNumber, getContactType } from '@/order/detail/contact';
 import { getOnlinePayTypeByChannelCode } from '@/order/payWayName';
@@ -66,6 +67,9 @@ describe('the receiver', () => {
     ['a rider remark stored as plain text', { memoForRider: '放前台', memo: '' }, '【放前台】'],
     ['a rider remark without Chinese', { memoForRider: JSON.stringify({ en: 'desk' }), memo: 'm' }, '【desk】m'],
     ['no rider remark', { memoForRider: '', memo: '不要辣' }, '不要辣'],
+    // the settlement sends the ticked rider tags each already in brackets
+    ['rider tags as the settlement sends them', { memoForRider: riderRemarkOf([{ orderNotes: '放前台' }, { orderNotes: '不要打电话' }]), memo: '不要辣' }, '【放前台】【不要打电话】不要辣'],
+    ['one rider tag as the settlement sends it', { memoForRider: riderRemarkOf([{ orderNotes: '放前台' }]), memo: '' }, '【放前台】'],
   ])('remark: %s', (_t, o, text) => {
     expect(remarkText(o)).toBe(text);
   });
