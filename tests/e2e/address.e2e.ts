@@ -322,18 +322,22 @@ describe('addresses in the browser', () => {
     const SERVICE_WORKER = /\/sw\.js$/;
     const RENDERER = /\/mapRenderer-[\w-]+\.js(\?[^/]*)?$/;
     await e2e.context.route(SERVICE_WORKER, (route) => route.fulfill({ status: 404, body: '' }));
+    // the line is down for every ask of the renderer (a browser may ask twice for one import: its
+    // preload and the import itself) until the first map page has given up
     let asked = 0;
-    await e2e.context.route(RENDERER, (route) => (++asked === 1 ? route.abort('internetdisconnected') : route.continue()));
+    let lineDown = true;
+    await e2e.context.route(RENDERER, (route) => (++asked, lineDown ? route.abort('internetdisconnected') : route.continue()));
     try {
       await page.reload();
       await page.waitForSelector(shown('pages/customer/home/home'));
       await page.evaluate(() => window.__zuvE2e!.push('searchAddress'));
       const first = page.locator(shown('home/search/searchAddress'));
       await first.waitFor();
-      await expect.poll(() => asked, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThan(0);
       await page.waitForTimeout(1000);
       expect(await first.locator('[data-testid=map][data-loaded="1"]').count()).toBe(0);
       // the line back: another map page opened over it
+      lineDown = false;
       await page.evaluate(() => window.__zuvE2e!.push('searchAddress'));
       await expect.poll(() => page.evaluate(() => window.__zuvE2e!.pages().length)).toBe(3);
       const again = page.locator(shown('home/search/searchAddress'));
