@@ -161,6 +161,24 @@ describe('the contract list', () => {
     expect(w.find('[data-testid="contract-retry"]').text()).toBe('加载失败，点击重试');
   });
 
+  // a contract stays the customer's after its house left the market (rented out, taken down, deleted)
+  it.each([
+    ['taken off the shelf', { houseStatus: 0 }],
+    ['taken down for a violation', { houseStatus: 2 }],
+    ['deleted by its landlord', { houseStatus: 0, deletedFlag: 1 }],
+  ])('a contract on a house %s opens its order by "查看" and by a tap on the card', async (_n, house) => {
+    api.commonFromNoloading.mockResolvedValue(reply([{ ...order('7009', 2), ...house }]));
+    const { w } = mountPage(contractList);
+    await flushPromises();
+    const card = w.find('[data-testid="house-card"]');
+    const opened = { name: 'houseOrderDetails', params: { houseLeaseOrderId: '7009' } };
+    await card.find('.house-card__row button').trigger('click');
+    expect(router.push).toHaveBeenNthCalledWith(1, opened);
+    await card.trigger('click');
+    expect(router.push).toHaveBeenNthCalledWith(2, opened);
+    expect(router.push).toHaveBeenCalledTimes(2);
+  });
+
   it('an empty first page shows the empty state', async () => {
     api.commonFromNoloading.mockResolvedValue(reply([]));
     const { w } = mountPage(contractList);
