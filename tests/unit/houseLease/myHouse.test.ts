@@ -189,3 +189,29 @@ describe('"下架" tapped three times while the first change is out', () => {
     expect(changes()).toBe(2);
   });
 });
+
+describe('the notices of a listing taken down or refused', () => {
+  const violation = { houseStatus: 2 };
+  const refused = { houseAuditRecord: { auditType: 0, auditStatus: 2, auditReason: '照片模糊' } };
+  it.each<[string, object, number, 'violation-publish' | 'audit-reason', { title: string; content: string }]>([
+    ['taken down, ordinary', violation, 0, 'violation-publish', { title: '违规下架', content: '当前房源违规已被下架，如有疑问请联系平台客服' }],
+    ['taken down, easy-rent', violation, 1, 'violation-publish', { title: '违规下架', content: '当前房源违规已被下架，如有疑问请联系平台客服' }],
+    ['refused, ordinary', refused, 0, 'audit-reason', { title: '失败原因', content: '照片模糊' }],
+    ['refused, easy-rent', refused, 1, 'audit-reason', { title: '失败原因', content: '照片模糊' }],
+  ])('%s: the notice, and "联系经纪人" only for easy-rent, chatting about that listing', async (_n, patch, cooperationMode, button, text) => {
+    const chat = vi.mocked((await import('@/houseLease/logic/chatRoad')).jumpConversation);
+    setStorageSync('customertoken', 't');
+    rows = [listing(1), { ...listing(2), ...patch, cooperationMode, brokerUserId: 'broker-2' }];
+    ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    const { w } = openPage();
+    await flushPromises();
+    const row = w.find('[data-house="2"] [data-testid="house-card-my"]');
+    const b = button === 'audit-reason' ? row.find('.is-red') : row.find(`[data-button="${button}"]`);
+    await b.trigger('click');
+    await flushPromises();
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ ...text, showCancel: cooperationMode === 1 }));
+    expect(api.commonFrom).not.toHaveBeenCalledWith('/house/changeHouseStatus', expect.anything());
+    if (cooperationMode === 1) expect(chat).toHaveBeenCalledWith(expect.objectContaining({ houseId: '2', brokerUserId: 'broker-2' }));
+    else expect(chat).not.toHaveBeenCalled();
+  });
+});
