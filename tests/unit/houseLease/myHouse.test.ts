@@ -201,7 +201,7 @@ describe('the notices of a listing taken down or refused', () => {
   ])('%s: the notice, and "联系经纪人" only for easy-rent, chatting about that listing', async (_n, patch, cooperationMode, button, text) => {
     const chat = vi.mocked((await import('@/houseLease/logic/chatRoad')).jumpConversation);
     setStorageSync('customertoken', 't');
-    rows = [listing(1), { ...listing(2), ...patch, cooperationMode, brokerUserId: 'broker-2' }];
+    rows = [listing(1), { ...listing(2), ...patch, cooperationMode, brokerUserId: 'broker-2' } as ReturnType<typeof listing>];
     ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
     const { w } = openPage();
     await flushPromises();
