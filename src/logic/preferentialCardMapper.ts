@@ -68,6 +68,11 @@ export function isEmptyRecord(r: object | null | undefined): boolean {
   return !r || Object.keys(r).length === 0;
 }
 
+/** What a package bought with the order adds to it: its reduced price when it has one, else its price. */
+export function packageFee(p: { discountPrice?: unknown; price?: unknown } | null | undefined): number {
+  return num(p?.discountPrice) || num(p?.price) || 0;
+}
+
 const UNABLE_REASONS: Readonly<Record<string, string>> = {
   REACH_DAILY_USAGE_LIMIT: '已超出当日使用次数限制',
   FOOD_TAKEOUT_ORDER_NOT_FINISH: '含省钱卡或加量包订单需完成后可使用',

@@ -29,7 +29,7 @@ import {
   templateOf,
   type CouponHistory,
 } from '@/logic/couponListUtils';
-import { getPreferentialCouponList, isEmptyRecord, preferentialCouponFromChooserPart } from '@/logic/preferentialCardMapper';
+import { getPreferentialCouponList, isEmptyRecord, packageFee, preferentialCouponFromChooserPart } from '@/logic/preferentialCardMapper';
 import { isExceedTotalUsableRedPacket, mallCardOfferLines, settlementCardOffer, takeoutCardOfferLines, type SettlementCardInfoReply } from '@/logic/settlementCardOffer';
 import { monthDay } from '@/components/preferential-card/cardTexts';
 import { isRecord } from '@/shell/looseValues';
@@ -588,7 +588,7 @@ export function useCouponChooser(o: ChooserOptions = {}) {
   }
   function packageTipText(): string {
     const p = state.selected.additionalPackage;
-    return `您已选中加量包无门槛${regFenToYuanFormat(n(p.amount))}*${n(p.count)}，购买后有效期同省钱卡，${n(state.additionalPackage.remainDays)}天内有效(至${monthDay(state.preferentialCoupon.validDate)})，套餐费用${regFenToPesoFormat(n(p.price))}随订单支付`;
+    return `您已选中加量包无门槛${regFenToYuanFormat(n(p.amount))}*${n(p.count)}，购买后有效期同省钱卡，${n(state.additionalPackage.remainDays)}天内有效(至${monthDay(state.preferentialCoupon.validDate)})，套餐费用${regFenToPesoFormat(packageFee(p))}随订单支付`;
   }
 
   function handBack(): void {

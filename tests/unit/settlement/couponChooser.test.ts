@@ -307,11 +307,15 @@ describe('add-on packages and the red-packet limit', () => {
     expect(ch.formatCallBackData().isSelectedAdditionalPackage).toBeUndefined();
   });
 
-  it('the package tip names the package, the days left and the card red packet\'s last day', async () => {
-    cardReply = PACKAGE_REPLY;
+  it.each<[string, { packagePrice: number; packageDiscountPrice: number }, string]>([
+    ['a reduced package: the reduced price, which the order is charged', { packagePrice: 2490, packageDiscountPrice: 1990 }, '₱19.90'],
+    ['a package without a reduction: its price', { packagePrice: 2490, packageDiscountPrice: 0 }, '₱24.90'],
+  ])('the package tip names the package, the days left, the card red packet\'s last day and the fee: %s', async (_t, prices, fee) => {
+    const info = PACKAGE_REPLY.additionalPackageInfo;
+    cardReply = { ...PACKAGE_REPLY, additionalPackageInfo: { ...info, additionalPackageInfoList: [{ ...info.additionalPackageInfoList[0], ...prices }] } };
     const ch = await open({ couponType: 'redPacket', shopId: SHOP, goodsValue: 38600 });
     ch.buyAdditionalPacket((ch.state.additionalPackage.packageList as Record<string, unknown>[])[0]);
-    expect(ch.packageTipText()).toBe('您已选中加量包无门槛5*10，购买后有效期同省钱卡，10天内有效(至12.15)，套餐费用₱24.90随订单支付');
+    expect(ch.packageTipText()).toBe(`您已选中加量包无门槛5*10，购买后有效期同省钱卡，10天内有效(至12.15)，套餐费用${fee}随订单支付`);
   });
 });
 
