@@ -91,6 +91,20 @@ describe('searching', () => {
     expect(m.couponShown()).toBe(false);
   });
 
+  it.each<[string, string, boolean]>([
+    ['typed with a trailing blank', 'ZUVO888 ', false],
+    ['pasted with blanks and a line break around it', ' ZUVO888\n', false],
+    ['tapped in the history with a blank before it', ' ZUVO888', true],
+  ])('a coupon word %s still shows its card and loads no goods', async (_t, word, fromHistory) => {
+    coupon = (w) => Promise.resolve(reply(w === 'ZUVO888' ? { headPicture: '/h.png', basicPromotionsId: 'P1', couponInfoList: [], description: '' } : null));
+    const { m } = page();
+    if (fromHistory) await m.goSearch(word);
+    else await typed(m, word);
+    await flushPromises();
+    expect(m.couponShown()).toBe(true);
+    expect(results).toHaveLength(0);
+  });
+
   it('pages of ten: exactly ten ask for more, an empty next page ends it; a late reply of an earlier word is dropped', async () => {
     const { m } = page();
     await typed(m, 'a');

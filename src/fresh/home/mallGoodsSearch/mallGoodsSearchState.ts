@@ -164,14 +164,15 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     state.mallSkuList = [];
     state.page = 0;
     void history.save(text);
-    if (await coupons.getPasswordCouponPromotion(text)) return;
+    // a password word is matched without the blanks around it, as a pasted one often has
+    if (await coupons.getPasswordCouponPromotion(text.trim())) return;
     startResults(text);
   }
 
   async function goSearch(word: string): Promise<void> {
     const d = discoveredFor(state.searchTextList, word);
     if (d) return notKeywordSearch(d);
-    if (await coupons.getPasswordCouponPromotion(word)) return;
+    if (await coupons.getPasswordCouponPromotion(word.trim())) return;
     void history.save(word);
     startResults(word);
   }
