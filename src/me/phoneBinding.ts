@@ -8,6 +8,7 @@ import { isUserRecord, type MergeAccountEntry, type UserRecord } from '@/common/
 import type { ReplyRecord } from '@/common/types';
 import { $api } from '@/common/api';
 import { cleanNationalNumber } from '@/common/loginRules';
+import { asciiDigits } from '@/common/typedDigits';
 import { showToast } from '@/shell/ui';
 
 export const PHONE_EXIST_ERROR = 'PHONE_EXIST_ERROR';
@@ -59,10 +60,13 @@ export function typedMobile(e: Event, areaValue: string): string {
   return v;
 }
 
-/** What a number or code field keeps of what was typed: its digits, at most `max`; the field shows the same. */
+/**
+ * What a number or code field keeps of what was typed: its digits (full-width ones as plain digits),
+ * at most `max`; the field shows the same.
+ */
 export function typedDigits(e: Event, max?: number): string {
   const el = e.target as HTMLInputElement;
-  const v = el.value.replace(/\D/g, '').slice(0, max);
+  const v = asciiDigits(el.value).replace(/\D/g, '').slice(0, max);
   if (el.value !== v) el.value = v;
   return v;
 }

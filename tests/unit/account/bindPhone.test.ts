@@ -262,6 +262,8 @@ describe('what a number or code field keeps of what was typed', () => {
     ['12a34b5678', 6, '123456'],
     ['123', 6, '123'],
     ['abc', 6, ''],
+    ['１２３４５６', 6, '123456'],
+    ['验证码：１２3 456', 6, '123456'],
   ])('%j (at most %s) keeps %j, and the field shows it', async (typed, max, kept) => {
     const { typedDigits } = await import('@/me/phoneBinding');
     const el = document.createElement('input');
