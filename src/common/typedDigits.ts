@@ -5,3 +5,8 @@
 export function asciiDigits(text: string): string {
   return text.replace(/[\uFF10-\uFF19\uFF0E\uFF0C\u3002]/g, (c) => (c === '\u3002' ? '.' : String.fromCharCode(c.charCodeAt(0) - 0xfee0)));
 }
+
+/** The digits of a typed or pasted code, full-width ones as plain digits; at most `max` when given. */
+export function codeDigits(text: string, max?: number): string {
+  return asciiDigits(text).replace(/\D/g, '').slice(0, max);
+}

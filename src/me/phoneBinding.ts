@@ -8,7 +8,7 @@ import { isUserRecord, type MergeAccountEntry, type UserRecord } from '@/common/
 import type { ReplyRecord } from '@/common/types';
 import { $api } from '@/common/api';
 import { cleanNationalNumber } from '@/common/loginRules';
-import { asciiDigits } from '@/common/typedDigits';
+import { codeDigits } from '@/common/typedDigits';
 import { showToast } from '@/shell/ui';
 
 export const PHONE_EXIST_ERROR = 'PHONE_EXIST_ERROR';
@@ -66,7 +66,7 @@ export function typedMobile(e: Event, areaValue: string): string {
  */
 export function typedDigits(e: Event, max?: number): string {
   const el = e.target as HTMLInputElement;
-  const v = asciiDigits(el.value).replace(/\D/g, '').slice(0, max);
+  const v = codeDigits(el.value, max);
   if (el.value !== v) el.value = v;
   return v;
 }

@@ -79,11 +79,22 @@ describe('code boxes', () => {
     expect(w.emitted('finish')).toEqual([['123456']]);
   });
 
+  it.each([
+    ['full-width', '６５４３２１'],
+    ['half full-width, half plain', '６５４321'],
+  ])('a code typed in %s digits fills the boxes and finishes with the plain digits', async (_t, typed) => {
+    const w = mount(ZuvMessageInput, { props: { maxlength: 6 } });
+    await w.find('input').setValue(typed);
+    expect(w.findAll('.message-input__box').map((b) => b.text()).join('')).toBe('654321');
+    expect(w.emitted('finish')).toEqual([['654321']]);
+  });
+
   // the browser cuts a paste to the room left in the field: "12" typed, then a pasted code, read "126543"
   it.each([
     ['over two digits typed', '12', '654321'],
     ['as the text of the message', '', '验证码：654321'],
     ['with a blank in it', '', '654 321'],
+    ['in full-width digits', '', '验证码：６５４３２１'],
   ])('a whole code pasted %s fills the boxes with it and finishes once', async (_t, typed, pasted) => {
     const w = mount(ZuvMessageInput, { props: { maxlength: 6 } });
     const field = w.find('input');
