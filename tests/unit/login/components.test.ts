@@ -68,6 +68,15 @@ describe('loginInput', () => {
     await w.find('input').setValue('12a34567');
     expect(w.emitted('input')!.at(-1)).toEqual(['123456']);
   });
+
+  it.each([
+    ['full-width', '１２３４５６'],
+    ['full-width and plain, with a blank,', '１２3 ４56'],
+  ])('a code typed in %s digits is kept as the plain code', async (_t, typed) => {
+    const w = mount(LoginInput, { props: { type: 'number', maxlength: '6' } });
+    await w.find('input').setValue(typed);
+    expect([w.emitted('input')!.at(-1), (w.find('input').element as HTMLInputElement).value]).toEqual([['123456'], '123456']);
+  });
 });
 
 describe('code boxes', () => {
