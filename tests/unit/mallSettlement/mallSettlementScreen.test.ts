@@ -211,6 +211,23 @@ describe('mall settlement: confirmation dialogs', () => {
     expect(buttons(`[data-testid="${id}"]`)).toEqual(['我再想想', '确定']);
   });
 
+  it.each<[string, string]>([
+    ['full-width digits', '６５４３２１'],
+    ['the text of the message', '验证码：654321'],
+    ['full-width and plain digits with a blank', '６５４ 321'],
+  ])('the cash-on-delivery code typed or pasted as %s is kept as the six-digit code', async (_t, typed) => {
+    const p = await openPage();
+    Object.assign(p.state, { bookType: 2, userCanGetVerCode: { haveCheck: true, type: 1 } });
+    p.state.shopInfo.codValidatePhoneConfig = 1;
+    p.mall.showCodDialog = true;
+    await redraw();
+    const field = document.querySelector<HTMLInputElement>('[data-testid="cod-dialog"] [data-testid="cod-code"] input')!;
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    await redraw();
+    expect([p.state.verCode, field.value]).toEqual(['654321', '654321']);
+  });
+
   it('"我再想想" closes the whole-balance dialog and uses no balance', async () => {
     const p = await openPage();
     p.mall.showFullCredit = true;
