@@ -1,29 +1,21 @@
-// The web login's SMS code field: what it keeps of what the customer types.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The web login's SMS code field, on the real shell: what it keeps of what the customer types.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 
-const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), commonNoloading: vi.fn(), faileToast: vi.fn() }));
-vi.mock('@/common/api', () => ({ $api: api }));
+// the page's own reads stay unanswered: only the field is looked at
+vi.mock('@/common/api', () => {
+  const never = () => new Promise(() => undefined);
+  return { $api: { commonFrom: never, commonFromNoloading: never, commonNoloading: never, faileToast: vi.fn() } };
+});
 
 import { $Router } from '@/shell/router';
 import H5Login from '@/home/h5Login.vue';
-import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
+import { launchWithPages, settle, stubPage, unmountShell } from '../shell/pagesOnShell';
 
 let app: VueWrapper | undefined;
-beforeEach(() => {
-  setActivePinia(createPinia());
-  for (const m of Object.values(api)) m.mockReset();
-  api.commonFrom.mockImplementation(() => new Promise(() => undefined));
-  api.commonFromNoloading.mockImplementation(() => new Promise(() => undefined));
-  api.commonNoloading.mockImplementation(() => new Promise(() => undefined));
-});
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  document.body.innerHTML = '';
-});
+afterEach(() => unmountShell(app));
 
 describe('the web login code field', () => {
   it.each<[string, string, string]>([
@@ -31,6 +23,7 @@ describe('the web login code field', () => {
     ['full-width digits', '１２３４５６', '123456'],
     ['digits mixed with letters and blanks', '12a 3４5６', '123456'],
   ])('%s (%j) are kept as the plain code', async (_t, typed, kept) => {
+    setActivePinia(createPinia());
     app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], page: ['/pages/page', H5Login] });
     await $Router.push({ name: 'page', params: {} });
     await settle();
