@@ -1,7 +1,7 @@
 // The buttons of an order card on the order tab (and in the order search), chosen by the order's
 // pay status and order status, in the order they are drawn.
 import { ref, type Ref } from 'vue';
-import { dateAddDays, isDuringDate } from '@/common/time';
+import { shopMillis } from '@/common/shopClock';
 import { toDayjs } from '@/common/dateInput';
 import { onPageShow } from '@/shell/lifecycle';
 import { num, type OrderRecord } from './orderRecord';
@@ -21,17 +21,30 @@ export const CARD_BUTTON_TEXT: Readonly<Record<CardButton, string>> = {
   shopAround: '逛逛别家',
 };
 
-/** Paid within the last day ("yyyy-MM-dd hh:mm:ss" texts). */
+const DAY_MS = 86_400_000;
+
+/**
+ * The moment of payment. The backend writes it on Manila's clock ("yyyy-MM-dd hh:mm:ss"), so it is
+ * read there whatever zone the phone is set to; any other form is read as before.
+ */
+function paidAt(payTime: unknown): number {
+  if (typeof payTime !== 'string' || !payTime) return NaN;
+  const m = /^\s*(\d{4}-\d{1,2}-\d{1,2})[ T](\d{1,2}:\d{2}(?::\d{2})?)\s*$/.exec(payTime);
+  if (m) return shopMillis(m[1], m[2]);
+  return toDayjs(payTime)?.valueOf() ?? NaN;
+}
+
+/** Paid within the last day. */
 export function inShareTime(payTime: unknown): boolean {
-  if (typeof payTime !== 'string' || !payTime) return false;
-  return isDuringDate(payTime, dateAddDays(payTime, 1, 'yyyy-MM-dd hh:mm:ss'));
+  const paid = paidAt(payTime);
+  const now = Date.now();
+  return Number.isFinite(paid) && now >= paid && now <= paid + DAY_MS;
 }
 
 /** Milliseconds until the day after payment is over; 0 when it is over already or no payment time is known. */
 export function shareTimeLeft(payTime: unknown, now = Date.now()): number {
-  if (typeof payTime !== 'string' || !payTime) return 0;
-  const end = toDayjs(dateAddDays(payTime, 1, 'yyyy-MM-dd hh:mm:ss'));
-  return end ? Math.max(0, end.valueOf() - now) : 0;
+  const paid = paidAt(payTime);
+  return Number.isFinite(paid) ? Math.max(0, paid + DAY_MS - now) : 0;
 }
 
 /**

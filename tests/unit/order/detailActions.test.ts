@@ -15,6 +15,7 @@ import { compareTimeByOrderCompletionTime, rewardOf, useDetailActions } from '@/
 import { picturesOf, useReceivingPoint } from '@/order/detail/receivingPoint';
 import { CART_ASIDE_KEY, clearModificationCarts, giveCartBack, routeToModifyGoods } from '@/order/goodsModification';
 import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
+import { manilaAgo } from '../helpers/manilaStamp';
 
 const ok = (result: unknown = null, msg = '') => ({ data: { code: 1, msg, result } });
 const stamp = (msAgo: number) => {
@@ -207,19 +208,19 @@ describe('the detail actions', () => {
   });
 
   it('share red packet shows within a day of payment only while a share promotion is held', async () => {
-    order.payTime = stamp(23 * HOUR);
+    order.payTime = manilaAgo(23 * HOUR);
     const a = make();
     api.commonFromNoloading.mockResolvedValue(ok({ basicPromotionsId: 'p1' }));
     a.load();
     await vi.waitFor(() => expect(a.mayShare.value).toBe(true));
-    order = { ...order, payTime: stamp(25 * HOUR) };
+    order = { ...order, payTime: manilaAgo(25 * HOUR) };
     expect(make().mayShare.value).toBe(false);
     a.unload();
   });
 
   it('share red packet goes at the end of the day after payment while the page stays open on a completed order', async () => {
     // a completed order is read no more: only the clock can end the share window
-    order.payTime = stamp(24 * HOUR - 5000);
+    order.payTime = manilaAgo(24 * HOUR - 5000);
     const a = make();
     api.commonFromNoloading.mockResolvedValue(ok({ basicPromotionsId: 'p1' }));
     a.load();

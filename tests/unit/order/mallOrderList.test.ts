@@ -16,6 +16,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { emptyOrFailed, openPage } from '../helpers/openPage';
+import { manilaAgo } from '../helpers/manilaStamp';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
 import MallOrderListPage from '@/fresh/order/list/list.vue';
@@ -29,11 +30,7 @@ import type { OrderRecord } from '@/order/orderRecord';
 import { mallCardButtons, mallPickupCode, mallStatusText, useMallOrderList } from '@/fresh/order/list/mallOrderListState';
 
 const ok = (result: unknown = null) => ({ data: { code: 1, msg: '', result } });
-const stamp = (msAgo: number) => {
-  const d = new Date(Date.now() - msAgo);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+const stamp = manilaAgo;
 const HOUR = 3600_000;
 const o = (more: Partial<OrderRecord>): OrderRecord => ({ orderType: 1, orderStatus: 0, payStatus: 1, deliveryType: 0, bookType: 0, ...more });
 
@@ -71,6 +68,21 @@ describe('the buttons of a mall order card by state', () => {
     ['the rider arrived', { orderStatus: 5, foodTakeoutOrderSupplement: { deliveryArrivalUserLocationTime: '2026-12-27 10:00:00' } }, '骑手已送达'],
   ])('status text: %s', (_t, more, want) => {
     expect(mallStatusText(o(more))).toBe(want);
+  });
+
+  const machineZone = process.env.TZ;
+  it.each(['Asia/Manila', 'UTC', 'Asia/Bangkok', 'Asia/Tokyo', 'America/Los_Angeles'].flatMap((zone) => [
+    [zone, 'a minute', 60_000, true],
+    [zone, '23 hours', 23 * HOUR, true],
+    [zone, '25 hours', 25 * HOUR, false],
+  ] as const))('a phone in %s, %s after payment: 分享领红包 offered %s', (zone, _after, since, offered) => {
+    process.env.TZ = zone;
+    try {
+      const paid = o({ orderStatus: 2, accordWithShareRedPacket: true, payTime: stamp(since) });
+      expect(mallCardButtons(paid).includes('share')).toBe(offered);
+    } finally {
+      process.env.TZ = machineZone;
+    }
   });
 
   it('the pick-up code shows for platform delivery while the order runs', () => {

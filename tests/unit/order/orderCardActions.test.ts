@@ -17,13 +17,10 @@ import { useCardActions } from '@/pages/customer/order/orderActions';
 import { appBus } from '@/shell/bus';
 import { useOrderTab } from '@/pages/customer/order/orderState';
 import OrderCardButtons from '@/pages/customer/order/components/orderCardButtons.vue';
+import { manilaAgo } from '../helpers/manilaStamp';
 
 const ok = (result: unknown = null) => ({ data: { code: 1, msg: '', result } });
-const stamp = (msAgo: number) => {
-  const d = new Date(Date.now() - msAgo);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+const stamp = manilaAgo;
 const HOUR = 3600_000;
 
 describe('the buttons of an order card by state', () => {
