@@ -1,5 +1,7 @@
 // Shops keep Manila's clock: the delivery days, slots and expected periods and the rest days the backend lists are
 // Manila wall-clock texts (the Philippines keep UTC+8 all year), whatever zone the phone is set to.
+import { toDayjs } from './dateInput';
+
 const SHOP_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
 const WEEK_CHARS = '日一二三四五六';
@@ -15,6 +17,18 @@ export function shopMillis(day: string, time: string): number {
   const t = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(String(time ?? '').trim());
   if (!d || !t) return NaN;
   return Date.UTC(d[0], d[1] - 1, d[2], Number(t[1]), Number(t[2]), Number(t[3] ?? 0)) - SHOP_OFFSET_MS;
+}
+
+/**
+ * A moment the backend names, in milliseconds: its "yyyy-MM-dd hh:mm:ss" texts are on Manila's clock
+ * and read there whatever zone the phone is set to; any other form (a time stamp, an ISO text with
+ * its zone) is read as it stands. NaN when unreadable.
+ */
+export function backendMillis(time: unknown): number {
+  if (typeof time === 'number') return toDayjs(time)?.valueOf() ?? NaN;
+  if (typeof time !== 'string') return NaN;
+  const m = /^\s*(\d{4}-\d{1,2}-\d{1,2})[ T](\d{1,2}:\d{2}(?::\d{2})?)\s*$/.exec(time);
+  return m ? shopMillis(m[1], m[2]) : (toDayjs(time)?.valueOf() ?? NaN);
 }
 
 /** The shop's calendar day "yyyy-MM-dd" at `now`. */

@@ -1,8 +1,7 @@
 // The buttons of an order card on the order tab (and in the order search), chosen by the order's
 // pay status and order status, in the order they are drawn.
 import { ref, type Ref } from 'vue';
-import { shopMillis } from '@/common/shopClock';
-import { toDayjs } from '@/common/dateInput';
+import { backendMillis } from '@/common/shopClock';
 import { onPageShow } from '@/shell/lifecycle';
 import { num, type OrderRecord } from './orderRecord';
 
@@ -23,27 +22,16 @@ export const CARD_BUTTON_TEXT: Readonly<Record<CardButton, string>> = {
 
 const DAY_MS = 86_400_000;
 
-/**
- * The moment of payment. The backend writes it on Manila's clock ("yyyy-MM-dd hh:mm:ss"), so it is
- * read there whatever zone the phone is set to; any other form is read as before.
- */
-function paidAt(payTime: unknown): number {
-  if (typeof payTime !== 'string' || !payTime) return NaN;
-  const m = /^\s*(\d{4}-\d{1,2}-\d{1,2})[ T](\d{1,2}:\d{2}(?::\d{2})?)\s*$/.exec(payTime);
-  if (m) return shopMillis(m[1], m[2]);
-  return toDayjs(payTime)?.valueOf() ?? NaN;
-}
-
-/** Paid within the last day. */
+/** Paid within the last day (the payment time read on Manila's clock, as the backend writes it). */
 export function inShareTime(payTime: unknown): boolean {
-  const paid = paidAt(payTime);
+  const paid = typeof payTime === 'string' ? backendMillis(payTime) : NaN;
   const now = Date.now();
   return Number.isFinite(paid) && now >= paid && now <= paid + DAY_MS;
 }
 
 /** Milliseconds until the day after payment is over; 0 when it is over already or no payment time is known. */
 export function shareTimeLeft(payTime: unknown, now = Date.now()): number {
-  const paid = paidAt(payTime);
+  const paid = typeof payTime === 'string' ? backendMillis(payTime) : NaN;
   return Number.isFinite(paid) ? Math.max(0, paid + DAY_MS - now) : 0;
 }
 

@@ -5,7 +5,7 @@
 // hears the detail's closing only when it opened the detail itself.
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
-import { formatDifferent } from '@/common/time';
+import { backendMillis } from '@/common/shopClock';
 import { pushRoute } from '@/logic/plug/links';
 import { appBus } from '@/shell/bus';
 import { usePageOnTop } from '@/shell/lifecycle';
@@ -33,7 +33,12 @@ export interface RefundBtnConfig {
 /** The refund button of a completed order: within the configured time since completion. */
 export function compareTimeByOrderCompletionTime(completionTime: unknown, c: RefundBtnConfig | undefined): boolean {
   if (!c || c.show !== true || typeof completionTime !== 'string' || !completionTime) return false;
-  const { hours, minutes, seconds } = formatDifferent(completionTime).format;
+  // the completion time is on Manila's clock, whatever zone the phone is set to
+  const at = backendMillis(completionTime);
+  const ms = Number.isFinite(at) ? Math.max(0, Date.now() - at) : 0;
+  const hours = Math.floor(ms / 3_600_000);
+  const minutes = Math.floor(ms / 60_000);
+  const seconds = Math.floor(ms / 1000);
   const limit = num(c.showTime, -1);
   if (c.compareUnit === 'h') return hours <= limit;
   if (c.compareUnit === 'm') return minutes <= limit;

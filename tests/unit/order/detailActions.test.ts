@@ -18,11 +18,6 @@ import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import { manilaAgo } from '../helpers/manilaStamp';
 
 const ok = (result: unknown = null, msg = '') => ({ data: { code: 1, msg, result } });
-const stamp = (msAgo: number) => {
-  const d = new Date(Date.now() - msAgo);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
 const HOUR = 3600_000;
 
 beforeEach(() => {
@@ -114,19 +109,34 @@ describe('the detail actions', () => {
   });
 
   it.each<[string, unknown, { show?: boolean; compareUnit?: string; showTime?: number } | undefined, boolean]>([
-    ['23 h within 24 h', stamp(23 * HOUR), { show: true, compareUnit: 'h', showTime: 24 }, true],
-    ['25 h past 24 h', stamp(25 * HOUR), { show: true, compareUnit: 'h', showTime: 24 }, false],
-    ['minutes', stamp(10 * 60_000), { show: true, compareUnit: 'm', showTime: 10 }, true],
-    ['switched off', stamp(1000), { show: false, compareUnit: 'h', showTime: 24 }, false],
-    ['no setting', stamp(1000), undefined, false],
-    ['another unit', stamp(1000), { show: true, compareUnit: 'd', showTime: 24 }, false],
+    ['23 h within 24 h', manilaAgo(23 * HOUR), { show: true, compareUnit: 'h', showTime: 24 }, true],
+    ['25 h past 24 h', manilaAgo(25 * HOUR), { show: true, compareUnit: 'h', showTime: 24 }, false],
+    ['minutes', manilaAgo(10 * 60_000), { show: true, compareUnit: 'm', showTime: 10 }, true],
+    ['switched off', manilaAgo(1000), { show: false, compareUnit: 'h', showTime: 24 }, false],
+    ['no setting', manilaAgo(1000), undefined, false],
+    ['another unit', manilaAgo(1000), { show: true, compareUnit: 'd', showTime: 24 }, false],
     ['no completion time', '', { show: true, compareUnit: 'h', showTime: 24 }, false],
   ])('refund button: %s', (_t, time, config, shown) => {
     expect(compareTimeByOrderCompletionTime(time, config)).toBe(shown);
   });
 
+  const machineZone = process.env.TZ;
+  it.each(['Asia/Manila', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles'].flatMap((zone) => [
+    [zone, '20 h after completion, 24 h to ask', true, 20 * HOUR, { show: true, compareUnit: 'h', showTime: 24 }],
+    [zone, '30 h after completion, 24 h to ask', false, 30 * HOUR, { show: true, compareUnit: 'h', showTime: 24 }],
+    [zone, '50 min after completion, 60 min to ask', true, 50 * 60_000, { show: true, compareUnit: 'm', showTime: 60 }],
+    [zone, '20 min after completion, 10 min to ask', false, 20 * 60_000, { show: true, compareUnit: 'm', showTime: 10 }],
+  ] as const))('refund button on a phone in %s, %s: shown %s', (zone, _t, shown, since, config) => {
+    process.env.TZ = zone;
+    try {
+      expect(compareTimeByOrderCompletionTime(manilaAgo(since), config)).toBe(shown);
+    } finally {
+      process.env.TZ = machineZone;
+    }
+  });
+
   it('a shop-delivered completed order never gets the refund button', async () => {
-    order = { ...order, deliveryType: 1, foodTakeoutOrderSupplement: { orderCompletionTime: stamp(1000) } };
+    order = { ...order, deliveryType: 1, foodTakeoutOrderSupplement: { orderCompletionTime: manilaAgo(1000) } };
     const a = make();
     await a.isShowApplyRefundBtn();
     expect(api.commonFromNoloading).not.toHaveBeenCalled();

@@ -26,6 +26,7 @@ import type { PageEntry } from '@/shell/stack';
 import { useOrderDetail } from '@/order/detailState';
 import type { OrderRecord } from '@/order/orderRecord';
 import { cardButtons } from '@/order/orderCardButtons';
+import { manilaAgo } from '../helpers/manilaStamp';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refused = (msg = '系统繁忙') => ({ statusCode: 200, header: {}, config: {}, data: { code: 0, msg } });
@@ -536,13 +537,8 @@ describe('the actions of the detail page', () => {
   // a completed order is not read again: back after the refund time ran out (the app in the
   // background meanwhile), the page looks at the clock again, with the rule it read
   it('a completed order shown again after its refund time ran out no longer offers 申请退款; one still within keeps it', async () => {
-    const stamp = (msAgo: number) => {
-      const d = new Date(Date.now() - msAgo);
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-    };
     const HOUR = 3600_000;
-    current = record(7, { isEvaluation: true, foodTakeoutOrderSupplement: { freightPayable: 4900, orderCompletionTime: stamp(20 * HOUR) } });
+    current = record(7, { isEvaluation: true, foodTakeoutOrderSupplement: { freightPayable: 4900, orderCompletionTime: manilaAgo(20 * HOUR) } });
     answers['/orderConfig/getApplyRefundBtnConfig'] = async () => ok({ show: true, compareUnit: 'h', showTime: 24 });
     const page = open();
     page.show();
