@@ -544,3 +544,56 @@ describe('the tab drawn, when its first page does not come', () => {
     w.unmount();
   });
 });
+
+describe('an order cancelled on its card while the list is on its way', () => {
+  it.each<[string, () => void, string]>([
+    ['cancelled', () => api.commonFrom.mockResolvedValue(ok(null)), ''],
+    ['refused as already closed', () => api.commonFrom.mockRejectedValue(refused('订单已关闭')), 'cancelOrder'],
+  ])('%s during a pull-down: the list asked before is followed by one asked after, and the card follows the order', async (_t, cancelReply, dialog) => {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const w = await openPage(OrderTabPage, 'order', '/pages/customer/order/order');
+    answer(0, ok([ord(1, { orderStatus: 0, payStatus: 0 })]));
+    await flushPromises();
+    await w.findComponent(PullRefresh).vm.$emit('refresh');
+    cancelReply();
+    await w.find('[data-button="cancel"]').trigger('click');
+    await w.find('[data-action="cancelYes"]').trigger('click');
+    await flushPromises();
+    expect(api.commonFrom).toHaveBeenCalledWith('/order/cancelOrder', expect.objectContaining({ orderNo: 'TKO1' }));
+    // a refusal keeps its dialog open over the list
+    expect(w.findAll('[data-popup="cancelOrder"]').some((x) => x.isVisible())).toBe(dialog !== '');
+    // the reply to the list asked before the cancel still shows the order unpaid
+    answer(1, ok([ord(1, { orderStatus: 0, payStatus: 0 })]));
+    await flushPromises();
+    expect(pages()).toHaveLength(3);
+    expect(pages()[2].body).toMatchObject({ current: 1, type: 1 });
+    answer(2, ok([ord(1, { orderStatus: 8, payStatus: 0 })]));
+    await flushPromises();
+    expect(w.findAll('[data-button="cancel"]')).toHaveLength(0);
+    expect(w.findAll('[data-button="pay"]')).toHaveLength(0);
+    expect(pages()).toHaveLength(3);
+    w.unmount();
+  });
+
+  it('a list that fails after the cancel is asked once more, and no further', async () => {
+    setStorageSync('userinfo', { customerId: '1', token: 't' });
+    const w = await openPage(OrderTabPage, 'order', '/pages/customer/order/order');
+    answer(0, ok([ord(1, { orderStatus: 0, payStatus: 0 })]));
+    await flushPromises();
+    await w.findComponent(PullRefresh).vm.$emit('refresh');
+    api.commonFrom.mockResolvedValue(ok(null));
+    await w.find('[data-button="cancel"]').trigger('click');
+    await w.find('[data-action="cancelYes"]').trigger('click');
+    await flushPromises();
+    answer(1, refused('系统繁忙'));
+    await flushPromises();
+    expect(pages()).toHaveLength(3);
+    answer(2, ok([ord(1, { orderStatus: 8, payStatus: 0 })]));
+    await flushPromises();
+    await w.findComponent(PullRefresh).vm.$emit('refresh');
+    answer(3, ok([ord(1, { orderStatus: 8, payStatus: 0 })]));
+    await flushPromises();
+    expect(pages()).toHaveLength(4);
+    w.unmount();
+  });
+});

@@ -61,6 +61,8 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
   });
   /** filters whose first page is on its way */
   const firstPageLoading = reactive(new Set<number>());
+  /** filters to ask again once their running first page is in: an order changed after it was asked */
+  const askAgain = new Set<number>();
   const nextPageLoading = ref(false);
   /** Counts the times the shown list was replaced by a first page (a filter, a refresh, a reload). */
   const listReplaced = ref(0);
@@ -149,9 +151,24 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
       if (ticket.current()) {
         firstPageLoading.delete(filter);
         state.refresherTriggered = false;
+        if (askAgain.delete(filter)) void getOrderList();
       }
       observeCards();
     }
+  }
+
+  /**
+   * The first page again after an order changed here (cancelled on its card, say). A page already on
+   * its way was asked before the change and may still show the order as it was, so the list is asked
+   * once more when that one is in.
+   */
+  function reload(): Promise<void> {
+    const filter = state.hover;
+    if (firstPageLoading.has(filter)) {
+      askAgain.add(filter);
+      return Promise.resolve();
+    }
+    return getOrderList();
   }
 
   /**
@@ -298,6 +315,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     shownList.drop();
     nextPageRuns.drop();
     firstPageLoading.clear();
+    askAgain.clear();
     firstPageFailed.clear();
     firstPageCame.clear();
     nextPageLoading.value = false;
@@ -392,6 +410,7 @@ export function useOrderTab(o: { pageName?: string; listElement?: () => Element 
     show,
     unload,
     getOrderList,
+    reload,
     getMoreOrderList,
     hoverChange,
     refresherrefresh,
