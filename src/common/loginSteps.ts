@@ -7,7 +7,7 @@ import { $statisticsUnifiedEntrance, STATISTICS_LOGIN, STATISTICS_REGISTER, getD
 import { appSharedState, type NotPickCoupon } from '@/store/appSharedState';
 import { $store } from '@/store';
 import { appBus } from '@/shell/bus';
-import { $Router, switchTab } from '@/shell/router';
+import { $Router, isRoutePath, switchTab } from '@/shell/router';
 import { getPages } from '@/shell/stack';
 import { getStorageSync, setStorage } from '@/shell/storage';
 import { setTabBarBadge } from '@/shell/tabbar';
@@ -188,7 +188,9 @@ async function backToAskingPage(): Promise<void> {
 
 async function openPreAddress(t: ReturnTarget): Promise<void> {
   const path = String(t.preAddress);
-  if (!path.startsWith('/') || path.includes('://')) {
+  // an address that opens no page of the app (a stale link, a web address) would leave the customer,
+  // logged in by now, on the login pages: they get the home tab instead
+  if (!path.startsWith('/') || !isRoutePath(path)) {
     await switchTab(HOME_TAB_PATH);
     return;
   }

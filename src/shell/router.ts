@@ -112,6 +112,11 @@ export function pageRowOf(path: string): PageRow | undefined {
   return rowsByPath.get(normalisePath(path).toLowerCase());
 }
 
+/** Whether an address (path, options after "?") opens a page of the app's route table. */
+export function isRoutePath(path: string): boolean {
+  return !path.startsWith('//') && !path.includes('://') && !!matchPath(path);
+}
+
 export function isTabPath(path: string): boolean {
   const p = normalisePath(path).toLowerCase();
   return config().tabPaths.some((t) => normalisePath(t).toLowerCase() === p);

@@ -293,4 +293,17 @@ describe('return rule', () => {
     await settle();
     expect(stackNames()).toEqual(['home']);
   });
+
+  // a stale or foreign address must not leave the customer, now logged in, on the login pages
+  it.each([
+    { label: 'a path of no app page', preAddress: '/home/noSuchPage', from: 'codePage' },
+    { label: 'a web address', preAddress: 'https://evil.example/home', from: 'loginPage' },
+    { label: 'a host-relative web address', preAddress: '//evil.example/home', from: 'codePage' },
+    { label: 'a path without its leading slash', preAddress: 'home/noSuchPage', from: 'loginPage' },
+  ] as const)('preAddress that is $label: the home tab, the login pages closed', async ({ preAddress, from }) => {
+    await stack(['me', 'shop', 'appLogin', 'loginToPasswordOrCode']);
+    await redirectAfterLogin({ preAddress, query: { shopId: '12' } }, from);
+    await settle();
+    expect(stackNames()).toEqual(['home']);
+  });
 });
