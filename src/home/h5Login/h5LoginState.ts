@@ -25,7 +25,7 @@ import { $statistics } from '@/common/statisticsRecords';
 import { $SocketIO, $socketConnect } from '@/common/socket';
 import { appBus } from '@/shell/bus';
 import { usePageOnTop } from '@/shell/lifecycle';
-import { $Router } from '@/shell/router';
+import { $Router, isRoutePath } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { useCountDown, usePageTimers } from '@/me/pageTimers';
@@ -443,6 +443,11 @@ export function useH5Login(hooks: H5LoginHooks) {
   async function existShareRelation3(): Promise<void> {
     if ((await existShareRelation()) !== false) return;
     const path = textOf(query.value.preAddress);
+    // an address that opens no page of the app would leave the customer, logged in, on this page
+    if (!path.startsWith('/') || !isRoutePath(path)) {
+      await $Router.replaceAll('home');
+      return;
+    }
     const q = query.value.query;
     if (isRecord(q)) await $Router.replaceAll({ path, query: q });
     else if (typeof q === 'string' && q) await $Router.replaceAll({ path: `${path}?query=${encodeURIComponent(q)}` });

@@ -15,7 +15,8 @@ const router = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve()), replace
 const socket = vi.hoisted(() => ({ $SocketIO: { connected: false }, $socketConnect: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 vi.mock('@/shell/ui', () => ui);
-vi.mock('@/shell/router', () => ({ $Router: router, switchTab: vi.fn() }));
+// the app's pages as far as these cases go: the shop pages
+vi.mock('@/shell/router', () => ({ $Router: router, switchTab: vi.fn(), isRoutePath: (p: string) => p.startsWith('/home/shop/') }));
 vi.mock('@/common/socket', () => socket);
 vi.mock('@/common/common', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/common')>();
@@ -306,6 +307,20 @@ describe('web-edition login: the return rule answered after the customer left th
       w.unmount();
     }
     clearStack();
+  });
+});
+
+describe('web-edition login: a page to return to that the app has not', () => {
+  it.each([
+    ['a path of no app page', '/home/noSuchPage'],
+    ['a web address', 'https://evil.example/home/shop/newShop'],
+  ])('%s: the home tab opens instead, the customer is not left on the login page', async (_l, preAddress) => {
+    setStorageSync('userinfo', USER);
+    setStorageSync('customerId', USER.customerId);
+    setStorageSync('shareCustomerId', '');
+    const page = await open({ preAddress, query: { shopId: '12' } });
+    await page.redirect();
+    expect(router.replaceAll.mock.calls).toEqual([['home']]);
   });
 });
 
