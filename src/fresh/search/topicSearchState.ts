@@ -6,7 +6,7 @@ import { $api } from '@/common/api';
 import { addDisableStyle } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
-import { addRefusal } from '@/fresh/components/addChecks';
+import { addRefusal, createAddsInFlight, unitsOfAdd } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { applyChangedOptions, mallSkuSearchBody, searchResultGoods, type SearchGoods } from './mallSkuSearch';
@@ -39,6 +39,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
   const tabbar = useFreshTabbar(pinia);
   const searches = createLatestReply();
   const history = useSearchHistory('topic_search_keywords', () => 'topic_search_keywords_mall_goods');
+  const inFlight = createAddsInFlight();
 
   const state = reactive({
     searchKeyword: '',
@@ -132,7 +133,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
 
   function isShowGoodsTips(goods: Goods): void {
     state.currentGoods.goodsInfo = goods;
-    const refusal = topicAddRefusal(toRaw(goods));
+    const refusal = topicAddRefusal(inFlight.counted(toRaw(goods)));
     if (refusal) return warn(refusal);
     controls.offer(goods);
   }
@@ -141,7 +142,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
     if (list(goods.processList).length && !selectedProcess) return controls.openSku(goods);
     if (!GOODS_API.hasStock({ goods: toRaw(goods) })) return warn('已超出商品剩余库存');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
-    await cart.add({
+    await inFlight.track(goods, unitsOfAdd(selectedProcess), () => cart.add({
       goods: toRaw(goods),
       selectedProcess: selectedProcess ?? {},
       success: ({ goodsInfo, totalInfo }) => {
@@ -152,7 +153,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
         state.show.popupSelectSku = false;
       },
       fail: () => cartAddNotStored('topicSearch', goods.skuId),
-    });
+    }));
   }
 
   async function reduceToCart(goods: Goods): Promise<void> {

@@ -3,7 +3,7 @@
 // every count written here is seen by the page and its other chunks at once.
 import { reactive, toRaw } from 'vue';
 import { addDisableStyle } from '@/common/time';
-import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit, createAddsInFlight, unitsOfAdd } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { showToast } from '@/shell/ui';
@@ -44,9 +44,7 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
   });
   const controls = useMallAddControls<Goods, Goods>(state, { add: (g, selectedProcess) => addToCart(g, { selectedProcess }), changeProcess });
   // units sent to the cart per SKU whose answer is still to come
-  const inFlight = new Map<string, number>();
-  const pendingOf = (g: Goods) => inFlight.get(String(g.skuId)) ?? 0;
-  const setPending = (g: Goods, d: number) => inFlight.set(String(g.skuId), Math.max(0, pendingOf(g) + d));
+  const inFlight = createAddsInFlight();
 
   function initList(): void {
     const source = zoneGoodsList(props.loadDataPage);
@@ -57,7 +55,7 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
   function isShowGoodsTips(goods: Goods): void {
     if (Number(goods.skuStatus) === 0) return warn('当前商品已失效');
     state.currentGoods.goodsInfo = goods;
-    const refusal = listSectionRefusal(toRaw(goods), pendingOf(goods));
+    const refusal = listSectionRefusal(toRaw(goods), inFlight.of(goods));
     if (refusal) return warn(refusal);
     controls.offer(goods);
   }
@@ -69,10 +67,8 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
     if (atDiscountLimit(p, goods.count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
     const withChoice = !isEmptyChoice(choice);
-    const units = withChoice ? Math.max(1, Number((choice as GoodsProcessAttribute).count) || 1) : 1;
-    setPending(goods, units);
-    try {
-      await cart.add({
+    await inFlight.track(goods, withChoice ? unitsOfAdd(choice) : 1, () =>
+      cart.add({
         goods: toRaw(goods),
         selectedProcess: choice ?? {},
         success: ({ goodsInfo, totalInfo }) => {
@@ -86,10 +82,8 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
           state.show.popupSelectSku = false;
         },
         fail: () => cartAddNotStored('mallZone', goods.skuId),
-      });
-    } finally {
-      setPending(goods, -units);
-    }
+      }),
+    );
   }
 
   async function reduceToCart(goods: Goods): Promise<void> {

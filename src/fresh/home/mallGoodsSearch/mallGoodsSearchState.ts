@@ -13,7 +13,7 @@ import { jump } from '@/logic/plug/jumpHelper';
 import { isRecord, parseMaybeJson } from '@/logic/plug/links';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { discoveredFor, wordOf, type SearchDiscover } from '@/home/search/tagSearchState';
-import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit, createAddsInFlight, unitsOfAdd } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { ensureMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
@@ -40,6 +40,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   const tabbar = useFreshTabbar(pinia);
   const searches = createLatestReply();
   const history = useSearchHistory('OldKeys', () => 'mall-OldKeys');
+  const inFlight = createAddsInFlight();
 
   const state = reactive({
     keyword: '',
@@ -272,7 +273,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   function isShowGoodsTips(goods: Goods, fromPanel = false): void {
     state.currentGoods = { goodsInfo: goods, fromPanel };
     if (!fromPanel) recordClick(goods);
-    const refusal = addRefusal(toRaw(goods));
+    const refusal = addRefusal(inFlight.counted(toRaw(goods)));
     if (refusal) return warn(refusal);
     controls.offer({ goods, fromPanel });
   }
@@ -288,7 +289,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
     const p = list<Record<string, unknown>>(goods.promotionDetailList)[0];
     if (atDiscountLimit(p, goods.count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
-    await cart.add({
+    await inFlight.track(goods, unitsOfAdd(selectedProcess), () => cart.add({
       goods: toRaw(goods),
       selectedProcess: selectedProcess ?? {},
       success: ({ goodsInfo, totalInfo }) => {
@@ -303,7 +304,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
         state.show.popupSelectSku = false;
       },
       fail: () => cartAddNotStored('mallSearch', goods.skuId),
-    });
+    }));
   }
 
   async function reduceToCart(goods: Goods): Promise<void> {
