@@ -338,8 +338,13 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     state.loading.status = state.category.currentIndex < groupsOf(currentCategory()).length - 1 ? 'loadmore' : 'nomore';
   }
 
+  /** A sort applies to the goods of a group: none while a load runs, nor without a group shown. */
+  const canSort = () => state.loading.status !== 'loading' && !!currentGroup();
+
   function salesOrderingRule(): void {
-    if (state.loading.status === 'loading') return;
+    // without a group (no categories came, or one without groups) a sort would ask for the goods of
+    // the group shown before, or of none, and lose the line's retry
+    if (!canSort()) return;
     const s = state.salesAndPriceSort;
     Object.assign(s, { sales: !s.sales, price: false, priceStatusValue: 0 });
     // the goods opened on is no longer picked out once the customer sorts the group
@@ -348,7 +353,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
   }
 
   function priceOrderingRule(current: number): void {
-    if (state.loading.status === 'loading') return;
+    if (!canSort()) return;
     const s = state.salesAndPriceSort;
     if (current === 0) Object.assign(s, { sales: false, price: true, priceStatusValue: 1 });
     else if (current === 1) s.priceStatusValue = 2;

@@ -151,6 +151,38 @@ describe('categories that do not come', () => {
     expect(c.state.mallCategoryList.list.map((x) => x.platPlugAttributeId)).toEqual(['c1', 'c2']);
     expect(pending.map((p) => p.body.groupsAttributeId)).toEqual(['c1']);
   });
+
+  it.each([
+    ['销量', (c: ReturnType<typeof useMallCategory>) => c.salesOrderingRule()],
+    ['价格', (c: ReturnType<typeof useMallCategory>) => c.priceOrderingRule(c.state.salesAndPriceSort.priceStatusValue)],
+  ])('a tap on "%s" before any category came asks for no goods and keeps the retry', async (_sort, tap) => {
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/platPlugStyle/getPlugStyleAttrV2' ? Promise.resolve(undefined) : Promise.resolve(reply([]))));
+    const { c, load } = await loaded();
+    await load;
+    tap(c);
+    await flushPromises();
+    expect(pending).toHaveLength(0);
+    expect(c.state.loading.text[c.state.loading.status]).toBe('加载失败，点击重试');
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : reply([])));
+    c.loadNextGroup();
+    await flushPromises();
+    expect(pending.map((p) => [p.body.groupsAttributeId, p.body.categoryOrderField])).toEqual([['c1', '']]);
+  });
+
+  it('a sort tapped on a category without groups brings back no goods of the category shown before', async () => {
+    const withEmpty = { plugAttrMap: { ...plug.plugAttrMap, e: { platPlugAttributeId: 'c3', weight: '7', text: 'Empty', type: '1', groups: '[]' } } };
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(withEmpty) : reply([])));
+    const { c } = await loaded();
+    pending[0].resolve(reply({ records: [sku('a')] }));
+    await flushPromises();
+    await c.handleSectionCategoryTabClick(c.state.mallCategoryList.list.findIndex((x) => x.platPlugAttributeId === 'c3'));
+    c.salesOrderingRule();
+    c.priceOrderingRule(0);
+    await flushPromises();
+    expect(pending).toHaveLength(1);
+    expect(c.state.category.currentGoodsList).toEqual([]);
+    expect(c.state.loading.status).toBe('nomore');
+  });
 });
 
 describe('the cart from the category tab', () => {
