@@ -183,10 +183,13 @@ export function useMessageCenter(o: { tab: boolean }) {
 
   /** the count read on its way, if any */
   let countRead: ReplyTicket | undefined;
+  /** counts the count reads asked: one asked after a read was sent may already tell that notice read */
+  let countReadsAsked = 0;
 
   async function getMessageCenterInfo(): Promise<void> {
     const ticket = latest.take();
     countRead = ticket;
+    countReadsAsked++;
     try {
       const res = await $api.commonFromNoloading<MessageCenterInfo>('/customerMessageHistory/getMessageCenterInfo', {});
       if (!ticket.current() || !res) return;
@@ -235,11 +238,19 @@ export function useMessageCenter(o: { tab: boolean }) {
     if (Number(notice.readStatus) === 1 || reading.has(id)) return false;
     reading.add(id);
     const asked = logouts;
+    const countsBefore = countReadsAsked;
     try {
       const res = await $api.commonFromNoloading('/customerMessageHistory/readMessage', { messageId: id });
       // the customer who read it logged out meanwhile: the counts and bubble now shown are another's
       if (asked !== logouts || !res) return false;
       notice.readStatus = 1;
+      if (countsBefore !== countReadsAsked) {
+        // the counts shown came (or come) from a read asked after this one was sent, which may already
+        // leave this notice out: they are asked again rather than lowered a second time
+        if (state.latestNotifyInfo.customerMessage?.customerMessageHistoryId === id) state.show.latestNotify = false;
+        void getMessageCenterInfo();
+        return true;
+      }
       const key = keyOfType(messageType);
       state.platMessage.unreadTypeMap[key] = Math.max(0, (Number(state.platMessage.unreadTypeMap[key]) || 0) - 1);
       state.show.latestNotify = false;

@@ -696,6 +696,29 @@ describe('the message tab\'s counts and bubble against replies that come late', 
     expect({ unread: c.unReadMessageCount.value, bubble: c.state.show.latestNotify }).toEqual(want);
     c.unload();
   });
+
+  it.each<[string, (c: ReturnType<typeof useMessageCenter>) => void]>([
+    ['closing the bubble', (c) => c.handleCloseLatestNotify()],
+    ['tapping the bubble', (c) => void c.handleClickLatestNotify()],
+  ])('%s, its read answering only after a count read asked later came back, counts the notice off once', async (_t, act) => {
+    // the server takes the read at once; its answer is slow on the line
+    const server = { unread: 3, newestRead: 0 };
+    backend.route(INFO, () => infoOf('A-1', server.unread, server.newestRead));
+    let answerRead!: () => void;
+    backend.route('/customerMessageHistory/readMessage', () => ((server.unread -= 1), (server.newestRead = 1), new Promise((r) => (answerRead = () => r(ok())))));
+    const c = useMessageCenter({ tab: true });
+    await c.getMessageCenterInfo();
+    act(c);
+    await vi.waitFor(() => expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(1));
+    // back on the tab before the read answered: the count read already tells the notice read
+    await c.getMessageCenterInfo();
+    expect(c.unReadMessageCount.value).toBe(2);
+    answerRead();
+    await settle();
+
+    expect({ unread: c.unReadMessageCount.value, bubble: c.state.show.latestNotify }).toEqual({ unread: 2, bubble: false });
+    c.unload();
+  });
 });
 
 describe('the lease chat list', () => {
