@@ -11,11 +11,14 @@ import { useMessageCenter } from '@/me/message/messageCenterState';
 import '@/store/neighbourModules';
 import { appBus } from '@/shell/bus';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
-import { popPages } from '@/shell/stack';
+import { createEntry, pages, popPages } from '@/shell/stack';
 import { systemBadges } from '@/shell/tabbar';
 import { $store } from '@/store';
 import { ok, settle, startFakeBackend } from '../launch/fakeBackend';
 import { clearStack, putTop } from '../launch/stackHelpers';
+import { mount } from '@vue/test-utils';
+import { PAGE_ENTRY } from '@/shell/lifecycle';
+import NoticePage from '@/me/message/display.vue';
 
 
 let unread = { activeInfo: 0, serviceInfo: 2, systemInfo: 3 };
@@ -216,6 +219,33 @@ describe('the home 消息 badge after notices are read in the message centre or 
     await settle();
     expect(bars()).toEqual([5, '5']);
     if (tab) centre.unload();
+    home.unload();
+  });
+
+  it('a notice a push opened by its id over the home, read on its page: back on the home, the badge counts only what is unread', async () => {
+    setStorageSync('userinfo', { customerId: '1800000000000000001' });
+    setStorageSync('customertoken', 'tok-x');
+    const backend = startFakeBackend({
+      '/customerMessageHistory/getMessageCenterInfo': () => ok({ unreadTypeMap: { ...unread } }),
+      '/customerMessageHistory/getMessageById': () => ok({ customerMessageHistoryId: 'n-9', title: '配送通知', message: '<p>已送达</p>', createTime: '2026-12-27 10:00:00' }),
+      '/customerMessageHistory/readMessage': () => ((unread = { ...unread, systemInfo: unread.systemInfo - 1 }), ok()),
+    });
+    const home = useHomeBadges({ show: { customPullDownRefresh: false }, pullDownRefresh: () => undefined, loggedIn: () => true });
+    home.load();
+    await vi.waitFor(() => expect(bars()).toEqual([5, '5']));
+    const entry = createEntry({
+      name: 'display', path: '/me/message/display', options: {}, query: { customerMessage: { customerMessageHistoryId: 'n-9' } }, byName: true, hidden: false, isTab: false,
+      row: { path: '/me/message/display' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
+    });
+    pages.push(entry);
+    const w = mount(NoticePage, { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    await vi.waitFor(() => expect(backend.callsTo('/customerMessageHistory/readMessage')).toHaveLength(1));
+    await settle();
+    w.unmount();
+    popPages(1);
+    home.show();
+    await settle();
+    expect(bars()).toEqual([4, '4']);
     home.unload();
   });
 
