@@ -1,5 +1,5 @@
 // Quick taps on the plus of a seckill goods in the mall's goods lists (the mall search, the zone
-// search, the category tab): the cart answers each add later, and the taps made meanwhile must still
+// search, the category tab, the home tab's feed): the cart answers each add later, and the taps made meanwhile must still
 // stop at the buyer's remaining limit.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
@@ -12,6 +12,7 @@ vi.mock('@/shell/ui', () => ui);
 import { useMallGoodsSearch } from '@/fresh/home/mallGoodsSearch/mallGoodsSearchState';
 import { useTopicSearch } from '@/fresh/search/topicSearchState';
 import { useMallCategory } from '@/fresh/category/categoryState';
+import { useHomeTab } from '@/fresh/home/homeTabState';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -62,6 +63,15 @@ const LISTS: [string, (g: MallSkuVO) => Promise<Listed>][] = [
       await c.$onLoad(() => '');
       await flushPromises();
       return { card: c.state.category.currentGoodsList[0] as Card, tap: (x) => c.isShowGoodsTips(x as never) };
+    },
+  ],
+  [
+    "the home tab's feed",
+    async (g) => {
+      const h = useHomeTab(() => undefined);
+      h.bind({ waterfall: { clear: vi.fn(), leftList: [], rightList: [] } });
+      const card = { ...g } as Card;
+      return { card, tap: (c) => h.isShowGoodsTips({ positionMode: 'leftList', dataSource: c as never, index: 0, type: 0 }) };
     },
   ],
 ];
