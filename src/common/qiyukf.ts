@@ -81,6 +81,18 @@ export function qiyuUser(platform: 'ios' | 'android'): { userId: string; custome
   return { userId, customerId, data };
 }
 
+/**
+ * One opening at a time: a tap while the user is still being reported to the SDK joins that opening
+ * instead of presenting the service screen a second time. The next tap after it settled opens again.
+ */
+function oncePerTap(open: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  return () =>
+    (running ??= open().finally(() => {
+      running = undefined;
+    }));
+}
+
 // ---- iOS ----
 
 const NOTICE_CHARS = 20;
@@ -111,10 +123,10 @@ export function createIosQiyukf(p: DiyQYPlugin): QiyukfAdapter {
       const { userId, data } = qiyuUser('ios');
       return a.reportUserInfo({ userId, data });
     },
-    async contact() {
+    contact: oncePerTap(async () => {
       await a.setCustomerInfo();
       p.openIM({ type: 'present', title: 'Zuvo', url: QIYU_SETTINGS.serviceUrl });
-    },
+    }),
     getUnreadCount: () => call((cb) => p.getUnreadCount(cb)),
     setConversationManagerEventListener() {
       p.setConversationManagerEventListener(async (e) => {
@@ -154,11 +166,11 @@ export function createAndroidQiyukf(p: QiyuAndroidPlugin): AndroidQiyukf {
       });
     });
   const a: AndroidQiyukf = {
-    async contact() {
+    contact: oncePerTap(async () => {
       const r = await report();
       // a failed report opens nothing and shows nothing
       if (r.success) p.openService();
-    },
+    }),
     handleNoticeMessageClick() {
       return new Promise<number>((resolve) =>
         p.checkIntentForMessage((r) => {
