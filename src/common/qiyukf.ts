@@ -153,6 +153,9 @@ export function createIosQiyukf(p: DiyQYPlugin): QiyukfAdapter {
 
 // ---- Android ----
 
+/** Said when the plug-in would not take the user, so the service did not open. */
+export const SERVICE_NOT_OPENED = '客服暂时无法连接，请稍后再试';
+
 export const ANDROID_REPORT = { UNKNOWN: -1, FAIL: 0, SUCCESS: 1, EXCEPTION: 2 } as const;
 export const NOTICE_CLICK = { CLICK_NAVIGATION: 1, OTHER: 0 } as const;
 
@@ -168,8 +171,9 @@ export function createAndroidQiyukf(p: QiyuAndroidPlugin): AndroidQiyukf {
   const a: AndroidQiyukf = {
     contact: oncePerTap(async () => {
       const r = await report();
-      // a failed report opens nothing and shows nothing
+      // the service opens only for a reported user; a refusal is said, so the tap does not seem lost
       if (r.success) p.openService();
+      else showToast({ title: SERVICE_NOT_OPENED, icon: 'none' });
     }),
     handleNoticeMessageClick() {
       return new Promise<number>((resolve) =>

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/shell/ui', () => ui);
 
 import type { DiyQYPlugin, QiyuAndroidPlugin } from '@/adapters/qiyukf';
-import { createAndroidQiyukf, createIosQiyukf, type QiyukfAdapter } from '@/common/qiyukf';
+import { SERVICE_NOT_OPENED, createAndroidQiyukf, createIosQiyukf, type QiyukfAdapter } from '@/common/qiyukf';
 
 /** A native plug-in whose user report answers only when the test says so. */
 function nativeOf(platform: 'ios' | 'android') {
@@ -31,6 +31,8 @@ function nativeOf(platform: 'ios' | 'android') {
 }
 
 describe('opening customer service from a tap', () => {
+  beforeEach(() => ui.showToast.mockReset());
+
   it.each(['ios', 'android'] as const)('%s: a quick second tap while the first is being set up opens the service once; a later tap opens it again', async (platform) => {
     const { adapter, opened, answers } = nativeOf(platform);
     const first = adapter.contact();
@@ -44,6 +46,18 @@ describe('opening customer service from a tap', () => {
     answers[1](true);
     await third;
     expect(opened).toHaveBeenCalledTimes(2);
+    expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', { code: 0 }],
+    ['failed in the plug-in', { code: 2 }],
+    ['answered without a code', {}],
+  ])('android: a report %s opens nothing and tells the customer so', async (_what, answer) => {
+    const p = { setUserInfo: vi.fn((_o, cb: (r: { code?: number }) => void) => cb(answer)), openService: vi.fn() } as unknown as QiyuAndroidPlugin;
+    await createAndroidQiyukf(p).contact();
+    expect(p.openService).not.toHaveBeenCalled();
+    expect(ui.showToast).toHaveBeenCalledWith({ title: SERVICE_NOT_OPENED, icon: 'none' });
   });
 
   it('android: a refused report frees the entry, so the next tap tries again', async () => {
