@@ -5,8 +5,8 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import cartPage from '@/home/cart.vue';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
-import { createEntry, fireLoad } from '@/shell/stack';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { createEntry, fireHide, fireLoad, fireShow } from '@/shell/stack';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { buildCartList, centavos, lineAmount, shopDeliveryFee, shopPackageFee, shopPayable, specText, useCartPage } from '@/home/cartState';
 import { readCart } from '@/logic/localStorage/cartRecord';
 import type { CartGoods } from '@/logic/localStorage/types';
@@ -132,5 +132,34 @@ describe('which carts get a card', () => {
     expect(page.state.cartList.map((e) => e.shopInfo.shopId)).toEqual([B]);
     expect(getStorageSync(`${A}-shoppingInfo-v2`)).toBe('');
     expect(getStorageSync(`${A}-shopExtraInfo`)).toBe('');
+  });
+});
+
+describe('coming back to the cart page from a shop', () => {
+  const mountPage = () => {
+    const entry = createEntry({ name: 'cart', path: '/cart', options: {}, query: {}, byName: true, hidden: false, isTab: false, row: { path: '/cart' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' } });
+    const w = mount(defineComponent({ setup: () => () => h(cartPage) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireShow(entry);
+    return { w, entry };
+  };
+  const cards = (w: ReturnType<typeof mountPage>['w']) =>
+    w.findAll('[data-testid="cart-card"]').map((c) => [c.attributes('data-shop'), c.findAll('[data-testid="cart-line"]').length, c.find('[data-testid="cart-payable"]').text()]);
+
+  it.each<[string, () => void, unknown[]]>([
+    ['a line added in the shop', () => put(A, cart([line({ units: 2, price: 1000 }), line({ goodsId: 'g2', units: 1, price: 500 })])), [[A, 2, '₱25'], [B, 1, '₱10']]],
+    ['a count changed in the shop', () => put(A, cart([line({ units: 3, price: 1000 })])), [[A, 1, '₱30'], [B, 1, '₱10']]],
+    ['the shop cart emptied in the shop', () => removeStorageSync(`${A}-shoppingInfo-v2`), [[B, 1, '₱10']]],
+  ])('shows %s', async (_n, changeInShop, want) => {
+    put(A, cart([line({ units: 2, price: 1000 })]), { shopName: 'A' });
+    put(B, cart([line({ units: 1, price: 1000 })]), { shopName: 'B' });
+    const { w, entry } = mountPage();
+    await flushPromises();
+    expect(cards(w)).toEqual([[A, 1, '₱20'], [B, 1, '₱10']]);
+    fireHide(entry);
+    changeInShop();
+    fireShow(entry);
+    await flushPromises();
+    expect(cards(w)).toEqual(want);
+    w.unmount();
   });
 });
