@@ -245,11 +245,11 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     state.routeShopCart = query.shopCart && typeof query.shopCart === 'object' ? (query.shopCart as { show?: boolean }) : undefined;
   }
 
-  function storeExtraInfo(patch: Record<string, unknown>, replace = false): void {
+  function storeExtraInfo(patch: Record<string, unknown>): void {
     const key = extraKey(state.shopId);
     const old = getStorageSync<Record<string, unknown>>(key);
     // the cart page names a cart kept for this run by this record, so it is kept alike
-    keepStorageSync(key, replace || !old || typeof old !== 'object' ? { shopName: '', deliveryFee: 0, sendFee: 0, ...patch } : { ...old, ...patch });
+    keepStorageSync(key, !old || typeof old !== 'object' ? { shopName: '', deliveryFee: 0, sendFee: 0, ...patch } : { ...old, ...patch });
   }
 
   async function getBanner(): Promise<void> {
@@ -286,8 +286,8 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
       else toMallAtShow = true;
       return;
     }
-    const extra = getStorageSync<Record<string, unknown>>(extraKey(state.shopId));
-    if (!extra || typeof extra !== 'object' || !extra.shopName) storeExtraInfo({ shopName: shop.shopName ?? '', deliveryFee: state.deliveryFee ?? 0, sendFee: 0 }, true);
+    // the name follows the shop; a fee stored before stays until this page has read the shop's fee
+    if (typeof shop.shopName === 'string' && shop.shopName) storeExtraInfo({ shopName: shop.shopName, ...(state.deliveryFee === undefined ? {} : { deliveryFee: state.deliveryFee }) });
     if (shop.isEnable === false || shop.isHide === true) {
       removeStorageSync(cartKey(state.shopId));
       state.shopInfo = shop;
@@ -370,7 +370,9 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     // the goods menu may speak as soon as the shop record is there: the relays come first
     registerHandlers();
     cartStorage.shopId = state.shopId;
-    storeExtraInfo({}, true);
+    // a record kept from an earlier visit stays: the cart page names the shop's cart and counts its
+    // fee from it when this visit's reads fail
+    storeExtraInfo({});
     // the banner, the detail and the menu's first lists are asked for at once; their replies are
     // taken in the page's order (banner, then detail, then the menu once the shop is there)
     early = { shopId: state.shopId, lists: prefetchMenu(state.shopId) };

@@ -1,7 +1,7 @@
 // The shop page: which shop it opens from its route, what it keeps of the shop, a disabled or mall
 // shop, and the relays between the goods menu, the basket panel and settlement.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, removeStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { localStorage as cartStorage } from '@/logic/localStorage/localStorage';
 import { $Router } from '@/shell/router';
 import { encodeQuery } from '@/shell/query';
@@ -12,7 +12,7 @@ import { forgetShopPagesForTests, shopIdOfCode, shopIdOfScene, useShopPage } fro
 import { useShopOrder } from '@/home/shop/shopOrderState';
 import { line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
 import { buildCartList } from '@/home/cartState';
-import { calls, replies, resetApi } from './fakeApi';
+import { calls, LOST, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -162,6 +162,25 @@ describe('what the page keeps', () => {
     expect(getStorageSync('hasShowSameOrderModal')).toBe('TKO7');
     lower.unload();
     expect(getStorageSync('hasShowSameOrderModal')).toBe('');
+  });
+
+  // the cart page names a kept cart and counts its delivery fee from what the shop page last stored
+  it.each<[string, string[], [string, number]]>([
+    ['the shop detail read fails', ['/shop/getShopDetailInfo'], ['金龙', 5200]],
+    ['the delivery fee read fails', ['/shop/getShopDeliveryFee'], ['金龙茶餐厅', 4900]],
+    ['both reads fail', ['/shop/getShopDetailInfo', '/shop/getShopDeliveryFee'], ['金龙', 4900]],
+    ['both reads come (control)', [], ['金龙茶餐厅', 5200]],
+  ])('a shop with a kept cart opened again when %s: the cart page still names it and counts its fee', async (_t, lost, want) => {
+    storeCart([[line()]]);
+    setStorageSync(SHOP + '-shopExtraInfo', { shopName: '金龙', deliveryFee: 4900, sendFee: 0 });
+    serve({ shopName: '金龙茶餐厅' });
+    replies.set('/shop/getShopDeliveryFee', 5200);
+    for (const path of lost) replies.set(path, LOST);
+    const page = useShopPage();
+    await page.load({ shopId: SHOP });
+    await flushPromises();
+    page.unload();
+    expect(buildCartList().map((e) => [e.shopInfo.shopName, e.shopInfo.deliveryFee])).toEqual([want]);
   });
 
   it('drops the stored cart of a disabled shop and shows its dialog', async () => {
