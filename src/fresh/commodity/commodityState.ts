@@ -311,6 +311,8 @@ export function useCommodity() {
 
   async function changeFavoriteStat(): Promise<void> {
     if (!loggedIn()) return void navigateTo('/home/appLogin');
+    // the heart sits in the bar above the skeleton: until the goods is read there is nothing to turn over
+    if (!loaded) return;
     await onceFavourite('favourite', toggleFavourite);
   }
 

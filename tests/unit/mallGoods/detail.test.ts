@@ -159,6 +159,20 @@ describe('the detail page', () => {
     expect(c.whetherFavourite.value).toBe(false);
   });
 
+  it.each([
+    ['while its detail is still on its way', () => new Promise(() => undefined)],
+    ['after its detail could not be read', () => Promise.reject({ data: { code: 0, msg: '商品不存在' } })],
+  ])('the heart tapped %s turns no favourite over', async (_, answer) => {
+    api.commonFromNoloading.mockImplementation((path: string) => (path === '/mall/goods/getMallSkuDetail' ? answer() : Promise.resolve(undefined)));
+    api.commonFrom.mockResolvedValue({ data: { code: 1, msg: '', result: true } });
+    const c = useCommodity();
+    c.load({ skuId: 'a' }, '');
+    await flushPromises();
+    await c.changeFavoriteStat();
+    expect(api.commonFrom).not.toHaveBeenCalled();
+    expect(c.whetherFavourite.value).toBe(false);
+  });
+
   describe('the heart follows the server', () => {
     const favourite = (on: boolean) => ({ ...(sku('a') as Record<string, unknown>), whetherFavourite: on });
     const heart = (c: ReturnType<typeof useCommodity>) => [c.whetherFavourite.value, toasts()];
