@@ -327,7 +327,11 @@ export function useSettlement(o: SettlementOptions = {}) {
       void loadRemarkConfig();
       void settings.loadRoundingDescription();
     }
-    void loadSettlementConfig();
+    void loadSettlementConfig().then(() => {
+      // a cash-on-delivery default taken before the settings came was not checked against them:
+      // switched off, it now gets the notice that turns the order to online payment
+      if (state.bookType === 2 && state.settlementConfig.bookType?.[1]?.disable) bookTypeChange(2);
+    });
   }
 
   function show(): void {

@@ -185,6 +185,33 @@ describe('default pay way', () => {
     page.stopCashOnDeliverConfirm();
     expect([page.state.bookType, page.state.tempBookType, page.state.showCashOnDelivery]).toEqual([0, 0, false]);
   });
+
+  it.each<[string, boolean, boolean]>([
+    ['switched off: the notice opens and its confirm goes online', true, true],
+    ['left on: cash on delivery stays, no notice', false, false],
+  ])('a cash-on-delivery default taken before the settings came, the settings %s', async (_c, disable, notice) => {
+    replies['/setting/getDefaultPayType'] = 'COD';
+    replies['/order/getSettlementConfig'] = JSON.stringify({ bookType: [{ value: 0 }, { value: 2, disable, tip: { zh_CN: '暂停货到付款', en_US: 'No COD' } }] });
+    const settingsCame = deferred();
+    api.commonNoloading.mockImplementation(async (p: string) => {
+      if (p === '/order/getSettlementConfig') await settingsCame.promise;
+      return answer(p);
+    });
+    api.commonFromNoloading.mockImplementation(async (p: string) => {
+      if (p === '/setting/getDefaultPayType') await flushPromises();
+      return answer(p);
+    });
+    const page = await opened();
+    expect([page.state.bookType, page.state.tempBookType]).toEqual([2, 2]);
+    settingsCame.resolve(undefined);
+    await flushPromises();
+    expect(page.state.showCashOnDelivery).toBe(notice);
+    if (notice) {
+      expect(page.state.cashOnDeliveryInfo).toBe('暂停货到付款');
+      page.stopCashOnDeliverConfirm();
+      expect([page.state.bookType, page.state.tempBookType]).toEqual([0, 0]);
+    } else expect([page.state.bookType, page.state.tempBookType]).toEqual([2, 2]);
+  });
 });
 
 describe('events and answers', () => {
