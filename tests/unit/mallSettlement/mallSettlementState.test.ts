@@ -931,11 +931,14 @@ describe('the gather goods', () => {
 
 describe('the stored default pay way', () => {
   /** A settlement of a shop taking cash on delivery whose default pay way answers with `answer`. */
-  async function openWithDefault(answer: Promise<unknown>, shop: () => Record<string, unknown> = shopInfo) {
-    const answers = { '/customer/getShopInfo': shop(), '/customer/getShippingAddress': [], '/shop/getShopCodAmountConfig': { rate: 0, limit: 500000, customerBalance: 0 } };
+  async function openWithDefault(answer: Promise<unknown>, shop: () => Record<string, unknown> = shopInfo, more: Record<string, unknown> = {}, settingsLater?: Promise<unknown>) {
+    const answers = { '/customer/getShopInfo': shop(), '/customer/getShippingAddress': [], '/shop/getShopCodAmountConfig': { rate: 0, limit: 500000, customerBalance: 0 }, ...more };
     freshSettlement(api, { units: 2, answers });
     const base = api.commonFromNoloading.getMockImplementation()!;
     api.commonFromNoloading.mockImplementation((path: string, ...rest: unknown[]) => (path === '/setting/getDefaultPayType' ? answer : base(path, ...rest)));
+    const settingsBase = api.commonNoloading.getMockImplementation()!;
+    // settings that answer only when the test lets them
+    api.commonNoloading.mockImplementation((path: string, ...rest: unknown[]) => (settingsLater && path === '/order/getSettlementConfig' ? settingsLater.then(reply) : settingsBase(path, ...rest)));
     api.commonWithHeader.mockResolvedValue(valid(4900));
     const p = useMallSettlement({ payPopup: () => ({ pay: vi.fn() }), payWays: { codId: 'COD', settlementWayIds: () => ['GCash'] } });
     p.load({});
@@ -955,6 +958,34 @@ describe('the stored default pay way', () => {
     late.resolve(reply(stored));
     await flushPromises();
     expect([p.state.bookType, p.state.tempBookType]).toEqual(modes);
+    p.unload();
+  });
+
+  // cash on delivery switched off in the settlement settings: the stored default does not mark it,
+  // the customer is told why, as when they tap it
+  it.each<[string, boolean, [number, number], string | false]>([
+    ['switched off', true, [0, -1], '暂停货到付款'],
+    ['left on', false, [2, 2], false],
+  ])('a cash-on-delivery default with cash on delivery %s in the settings', async (_c, disable, modes, closing) => {
+    const late = deferred<unknown>();
+    const settings = JSON.stringify({ bookType: [{ value: 0 }, { value: 2, disable, shopType: [], tip: { zh_CN: '暂停货到付款', en_US: 'No COD' } }] });
+    const p = await openWithDefault(late.promise, shopInfo, { '/order/getSettlementConfig': settings });
+    await flushPromises();
+    late.resolve(reply('COD'));
+    await flushPromises();
+    expect({ mode: [p.state.bookType, p.state.tempBookType], closing: p.mall.showClosing && p.mall.closingText }).toEqual({ mode: modes, closing });
+    p.unload();
+  });
+
+  it('a cash-on-delivery default marked before the settings came, which switch it off: told why, back to online', async () => {
+    const settingsCame = deferred<unknown>();
+    const settings = JSON.stringify({ bookType: [{ value: 0 }, { value: 2, disable: true, shopType: [], tip: { zh_CN: '暂停货到付款', en_US: 'No COD' } }] });
+    const p = await openWithDefault(Promise.resolve(reply('COD')), shopInfo, {}, settingsCame.promise.then(() => settings));
+    await flushPromises();
+    expect([p.state.bookType, p.state.tempBookType]).toEqual([2, 2]);
+    settingsCame.resolve(undefined);
+    await flushPromises();
+    expect({ mode: [p.state.bookType, p.state.tempBookType], closing: p.mall.showClosing && p.mall.closingText }).toEqual({ mode: [0, 0], closing: '暂停货到付款' });
     p.unload();
   });
 

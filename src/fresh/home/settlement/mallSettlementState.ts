@@ -56,7 +56,7 @@ import {
   settledLines,
   validationEntry,
 } from './mallOrderLines';
-import { codOffer, codOverLimit } from './mallPayWays';
+import { COD_PAUSED_TEXT, codOffer, codOverLimit } from './mallPayWays';
 import { useMallGather } from './mallGather';
 import { useMallCard } from './mallCardChoices';
 import { adoptAllowance, type AllowanceMarks } from './mallAllowance';
@@ -263,6 +263,16 @@ export function useMallSettlement(deps: {
       if (shown && over && (temp === 2 || mode === 2)) setPayType(0);
     },
   );
+  // settlement settings that come after cash on delivery was marked (a stored default answering
+  // first) and switch it off: the customer is told why and the order goes back to paying online
+  watch(
+    () => state.settlementConfig.bookType?.[1]?.disable === true,
+    (off) => {
+      if (!off || (state.tempBookType !== 2 && state.bookType !== 2)) return;
+      closing(cod.value.disabledText || COD_PAUSED_TEXT);
+      setPayType(0);
+    },
+  );
   /** the easy-pay deposit and the balance deduction, whole centavos */
   const newDepositBalance = computed(() => pesosToFen(state.depositBalance));
   const newUseBalanceDeductionAmount = computed(() => pesosToFen(state.useBalanceDeductionAmount));
@@ -313,6 +323,9 @@ export function useMallSettlement(deps: {
       }
       if (result === ways.codId) {
         const takesCod = (state.shopInfo.isCashOnDelivery === true || state.shopInfo.isCashOnDelivery === 1) && !state.businessDeliveryNeedHideCOD;
+        // cash on delivery the settings switched off is not marked: the customer is told why, as on a tap
+        const refused = takesCod ? cod.value.disabledText : '';
+        if (refused) return closing(refused);
         setPayType(takesCod ? 2 : 0);
         return;
       }
