@@ -139,6 +139,23 @@ describe('me tab states', () => {
     w.unmount();
   });
 
+  it('the figures are read again on each show of the same customer, and a failed or unanswered read keeps the last ones', async () => {
+    login({});
+    const w = await open();
+    const again = async (answer: () => void, want: string[]) => {
+      answer();
+      for (const f of hooks.show) f();
+      await flushPromises();
+      expect(texts(w, '.me-account__cell b')).toEqual(want);
+    };
+    // paid 234.45 from the balance and used a coupon meanwhile
+    await again(() => replies({ extra: { balance: 100005, coupon: 3 } }), ['1,000.05', '3', '2.50']);
+    await again(() => api.commonNoloading.mockRejectedValue({ data: { code: 0, msg: '请求失败' }, config: {}, statusCode: 500 }), ['1,000.05', '3', '2.50']);
+    // offline: the request layer settles without a reply
+    await again(() => api.commonNoloading.mockResolvedValue(undefined), ['1,000.05', '3', '2.50']);
+    w.unmount();
+  });
+
   it('a logged-out cell leads to login, a logged-in one to its page', async () => {
     let w = await open();
     await w.find('[data-cell="wallet"]').trigger('click');
