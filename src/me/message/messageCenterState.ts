@@ -24,7 +24,7 @@ import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { showModal, showToast } from '@/shell/ui';
 import { followNotice, type CustomerMessage } from './noticeJumps';
-import { NOTICES_READ } from './noticeReads';
+import { NOTICES_READ, unreadNoticeCount } from './noticeReads';
 import { watchEngineUnread } from './engineUnread';
 
 type KindKey = 'systemInfo' | 'serviceInfo' | 'activeInfo';
@@ -153,10 +153,7 @@ export function useMessageCenter(o: { tab: boolean }) {
     requireRemoveConversationID: '',
   });
 
-  const unreadSum = computed(() => {
-    const u = state.platMessage.unreadTypeMap;
-    return (Number(u.systemInfo) || 0) + (Number(u.serviceInfo) || 0) + (Number(u.activeInfo) || 0);
-  });
+  const unreadSum = computed(() => unreadNoticeCount(state.platMessage.unreadTypeMap));
   const unReadMessageCount = computed(() => countText(unreadSum.value));
   const totalUnread = computed(() => unreadSum.value + state.orderCounselingUnreadCount + (Number(tabbar.IMUnreadCount) || 0));
   const totalUnReadMessageCount = computed(() => countText(totalUnread.value));

@@ -8,6 +8,11 @@ import { appBus } from '@/shell/bus';
 
 export const NOTICES_READ = 'noticesRead';
 
+/** The notices still unread in the centre's three kinds of a count reply's `unreadTypeMap`. */
+export function unreadNoticeCount(u: Record<string, unknown>): number {
+  return (Number(u.systemInfo) || 0) + (Number(u.serviceInfo) || 0) + (Number(u.activeInfo) || 0);
+}
+
 /**
  * A notice read on a page no count follows (a notice a push opened by its id): the notices still
  * unread are asked and told, unless another customer is logged in by the time they come.
@@ -18,8 +23,7 @@ export async function tellNoticesLeft(): Promise<void> {
     const res = await $api.commonFromNoloading<{ unreadTypeMap?: Record<string, unknown> }>('/customerMessageHistory/getMessageCenterInfo', {});
     const map = res?.data.result?.unreadTypeMap;
     if (!map || typeof map !== 'object' || loggedInCustomerId() !== customer) return;
-    const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
-    appBus.emit(NOTICES_READ, n(map.systemInfo) + n(map.serviceInfo) + n(map.activeInfo));
+    appBus.emit(NOTICES_READ, unreadNoticeCount(map));
   } catch {
     // the counts shown stay until they are read again
   }
