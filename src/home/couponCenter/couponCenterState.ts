@@ -1,15 +1,16 @@
 // The coupon centre: its sections (rules of one centre promotion) with their offers, more offers of
 // a section page by page, the take (through login when nobody is logged in; the remembered offer is
 // taken once when the login reopens the centre), and the tag that follows the scroll.
-import { reactive } from 'vue';
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { usePageReadFailed } from '@/common/pageReadFailed';
 import { parseJsonRecord, type Id } from '@/logic/couponListUtils';
 import { readSelectedLocation } from '@/logic/selectedAddressUtils';
+import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
-import { useOfferTake, withToUse, type CouponOffer } from './couponOffer';
+import { OFFER_TAKEN, useOfferTake, withToUse, type CouponOffer } from './couponOffer';
 
 export const CENTRE_PATH = '/home/couponCenter/couponCenter';
 export const PAGE_SIZE = 3;
@@ -119,6 +120,20 @@ export function useCouponCenter() {
     round += 1;
     Object.assign(state, { loaded: false, basicPromotionsId: '', sections: [], tagIndex: 0, loadingMore: false });
   }
+
+  // an offer taken in the coupon search over the centre: its rows here show it as the search does,
+  // so that "立即领取" does not stay on a coupon already taken
+  const onOfferTaken = (fresh: CouponOffer) => {
+    if (!fresh || fresh.couponId === undefined) return;
+    for (const s of state.sections) {
+      s.couponVOList.forEach((o, i) => {
+        const sameShop = o.shopId === undefined || fresh.shopId === undefined || String(o.shopId) === String(fresh.shopId);
+        if (String(o.couponId) === String(fresh.couponId) && sameShop) s.couponVOList.splice(i, 1, fresh);
+      });
+    }
+  };
+  appBus.on(OFFER_TAKEN, onOfferTaken);
+  if (getCurrentScope()) onScopeDispose(() => appBus.off(OFFER_TAKEN, onOfferTaken));
 
   /** The take of the offer at section rIndex, row cIndex (−1 for a remembered offer: no row refresh). */
   async function receive(o: CouponOffer, rIndex: number, cIndex: number): Promise<void> {

@@ -7,6 +7,7 @@ import { $i18nMsg } from '@/common/i18n';
 import { num, parseJsonRecord, type CouponHistory, type Id } from '@/logic/couponListUtils';
 import { pesos } from '@/logic/couponTexts';
 import { decideCouponJump, runCouponJump } from '@/logic/couponUseJump';
+import { appBus } from '@/shell/bus';
 import { inTapBurst } from '@/shell/tapOnce';
 import { getStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
@@ -32,6 +33,12 @@ export interface CouponOffer {
 }
 
 export const OFFER_PLACEHOLDER = '输入店铺或商品领取优惠券';
+
+/**
+ * An offer just taken and read again with the customer's copy, for the other pages that show the same
+ * offer (the centre under the coupon search): payload the fresh offer, `toUse` computed.
+ */
+export const OFFER_TAKEN = 'couponOfferTaken';
 
 /** `toUse` for every offer that carries held coupons: one of them is not used yet. */
 export function withToUse<T extends CouponOffer>(list: readonly T[]): T[] {
@@ -159,7 +166,11 @@ export function useOfferTake() {
         try {
           const info = await $api.commonFromNoloading<CouponOffer>('/coupon/getTakeCouponInfo', { couponId: o.couponId });
           const fresh = info?.data.result;
-          if (fresh && Array.isArray(fresh.couponHistoryList) && fresh.couponHistoryList.length) refresh(withToUse([fresh])[0]);
+          if (fresh && Array.isArray(fresh.couponHistoryList) && fresh.couponHistoryList.length) {
+            const row = withToUse([fresh])[0];
+            refresh(row);
+            appBus.emit(OFFER_TAKEN, row);
+          }
         } catch {
           // the row stays as it was
         }

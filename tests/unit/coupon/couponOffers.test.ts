@@ -1,7 +1,8 @@
 // The coupon centre's and search's offers: the value line in whole centavos, the progress, the one
 // button and its order of precedence, the take once per tap burst (guard released on every way
 // out), a remembered take after login, "查看更多"; and the order-complete popup's words by kind.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CouponOfferRow from '@/home/couponCenter/couponOfferRow.vue';
 import { offerButton, offerProgress, offerTitle, offerValue, useOfferTake, withToUse, type CouponOffer } from '@/home/couponCenter/couponOffer';
@@ -200,6 +201,26 @@ describe('coupon centre', () => {
     again.start({ receiveCouponInfo: { shopId: 's', couponId: 'c1', rIndex: 0, cIndex: 1 } });
     await vi.waitFor(() => expect(again.state.loaded).toBe(true));
     expect(calls.map((c) => c.path)).toEqual(['/coupon/customerTakeCoupon', '/coupon/getCouponCenterInfo']);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['the reread offer holds their copy', { ...offer(1), stock: 4, receivedNum: 2, couponHistoryList: [{ useStatus: 0 }] }, ['take', 'use', 'take']],
+    ['the reread offer holds none', { ...offer(1), couponHistoryList: [] }, ['take', 'take', 'take']],
+    ['the reread failed', failWith({ code: 0, msg: '优惠券不存在' }), ['take', 'take', 'take']],
+  ])('an offer taken in the coupon search shows on the centre below as the search shows it: %s', async (_t, reread, buttons) => {
+    replies.set('/coupon/getCouponCenterInfo', centre(3));
+    // the centre's page scope, closed when the test ends
+    const scope = effectScope();
+    onTestFinished(() => scope.stop());
+    const centrePage = scope.run(() => useCouponCenter())!;
+    await centrePage.load();
+    // the search, opened over the centre, takes the centre's second offer in a row of its own
+    replies.set('/coupon/customerTakeCoupon', null);
+    replies.set('/coupon/getTakeCouponInfo', reread);
+    let searchRow: CouponOffer = offer(1);
+    expect(await useOfferTake().takeCoupon(searchRow, (fresh) => (searchRow = fresh))).toBe(true);
+    expect(centrePage.state.sections[0].couponVOList.map(offerButton)).toEqual(buttons);
+    expect(centrePage.state.sections[0].couponVOList[1]).toEqual(buttons[1] === 'use' ? searchRow : offer(1));
   });
 
   const asked = { shopId: 's', couponId: 'c1', rIndex: 0, cIndex: 1 };
