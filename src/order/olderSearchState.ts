@@ -9,6 +9,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
 import { setNavigationBarTitle } from '@/shell/frame';
 import { usePageOnTop } from '@/shell/lifecycle';
+import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showModal } from '@/shell/ui';
@@ -17,6 +18,7 @@ import { ordersOf } from '@/pages/customer/order/orderState';
 import { refundableAmount } from './refundState';
 import { createShopComment } from './shopComment';
 import { num, textOf, type OrderRecord } from './orderRecord';
+import { evaluatedOrderNo, markedEvaluated, REFRESH_ORDER_INFO_BY_FEEDBACK } from './orderEvents';
 
 export const OLDER_PAGE_SIZE = 5;
 
@@ -131,8 +133,23 @@ export function useOlderResults() {
   const state = reactive({ list: [] as OrderRecord[], keyword: '', current: 0, ended: false, loading: false });
   const pages = createLatestReply();
   let handed: OrderRecord[] = [];
+  /**
+   * Numbers of the orders evaluated while the page lives: the handed-over page shown again and a
+   * later page asked again would otherwise offer "立即评价" once more.
+   */
+  const evaluated = new Set<string>();
+  const withEvaluations = (list: OrderRecord[]) => list.map((o) => (evaluated.has(textOf(o.foodTakeoutOrderNo)) ? markedEvaluated(o) : o));
+
+  function markEvaluated(p: unknown): void {
+    const no = evaluatedOrderNo(p);
+    if (!no) return;
+    evaluated.add(no);
+    handed = withEvaluations(handed);
+    state.list = withEvaluations(state.list);
+  }
 
   function load(q: Record<string, unknown>): void {
+    appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     handed = Array.isArray(q.orderInfo) ? ordersOf(q.orderInfo) : [];
     state.keyword = textOf(q.keyword);
   }
@@ -158,7 +175,7 @@ export function useOlderResults() {
       const more = await searchPage(asked, state.keyword);
       if (!mine.current() || !more) return;
       taken = true;
-      state.list = [...state.list, ...more];
+      state.list = [...state.list, ...withEvaluations(more)];
       if (more.length < OLDER_PAGE_SIZE) state.ended = true;
     } catch (e) {
       // the customer reads why no more orders came; a page the list has since left says nothing
@@ -203,6 +220,9 @@ export function useOlderResults() {
     tap,
     toDetail: (o: OrderRecord) => void $Router.push({ name: 'detail', params: { orderNo: o.foodTakeoutOrderNo } }),
     toShop: (o: OrderRecord) => void $Router.push({ name: 'shop', params: { shopId: o.shopId } }),
-    unload: () => pages.drop(),
+    unload: () => {
+      appBus.off(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
+      pages.drop();
+    },
   };
 }

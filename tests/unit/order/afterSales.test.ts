@@ -26,6 +26,8 @@ import { historyViewOf, rowLabel, useModifyAddrProgress } from '@/order/modifyAd
 import { useModifyGoodsProgress } from '@/order/modifyGoodsProgressState';
 import { olderButtons, olderSearchBody, useOlderResults, useOlderSearch } from '@/order/olderSearchState';
 import { readHistory } from '@/logic/search/searchHistory';
+import { appBus } from '@/shell/bus';
+import { REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 
 const ok = (result: unknown) => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg: '', result } });
 const refusal = (code: number, msg?: string) => ({ statusCode: 200, header: {}, config: {}, data: { code, msg } });
@@ -563,6 +565,26 @@ describe('the older search result page', () => {
     await r.reachBottom();
     expect(api.commonFrom.mock.calls[1][1]).toMatchObject({ current: 1 });
     expect(r.state.list.map((o) => o.foodTakeoutOrderNo)).toEqual(orders(1, 10).map((o) => o.foodTakeoutOrderNo));
+  });
+
+  it('an order evaluated from here no longer offers 立即评价 when the customer comes back, on the first page or a later one', async () => {
+    const r = useOlderResults();
+    const done = (o: { orderStatus: number }) => ({ ...o, payStatus: 1, isEvaluation: false });
+    r.load({ orderInfo: orders(1, 5).map(done), keyword: 'k' });
+    r.show();
+    api.commonFrom.mockResolvedValueOnce(ok(orders(6, 5).map(done)));
+    await r.reachBottom();
+    for (const no of ['TKO2', 'TKO7']) appBus.emit(REFRESH_ORDER_INFO_BY_FEEDBACK, { orderInfo: { foodTakeoutOrderNo: no } });
+    expect(r.state.list.filter((o) => olderButtons(o).includes('evaluate')).map((o) => o.foodTakeoutOrderNo)).toEqual(['TKO1', 'TKO3', 'TKO4', 'TKO5', 'TKO6', 'TKO8', 'TKO9', 'TKO10']);
+    r.show();
+    expect(r.state.list.map((o) => olderButtons(o))).toEqual([['again', 'evaluate'], ['again'], ['again', 'evaluate'], ['again', 'evaluate'], ['again', 'evaluate']]);
+    // a later page asked again after coming back keeps the evaluation too
+    api.commonFrom.mockResolvedValueOnce(ok(orders(6, 5).map(done)));
+    await r.reachBottom();
+    expect(olderButtons(r.state.list[6])).toEqual(['again']);
+    r.unload();
+    appBus.emit(REFRESH_ORDER_INFO_BY_FEEDBACK, { orderInfo: { foodTakeoutOrderNo: 'TKO1' } });
+    expect(olderButtons(r.state.list[0])).toEqual(['again', 'evaluate']);
   });
 
   it.each<[string, Record<string, unknown>, number]>([
