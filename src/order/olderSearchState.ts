@@ -1,7 +1,8 @@
 // The older order search: a search page that shares the shop searches' history "OldKeys" and sends
 // one search, and its result page with a plain card list that asks further pages by page number as
 // the list reaches its end. Paging stops after a page of fewer than five orders, and a failed page
-// says why and is asked again rather than skipped.
+// says why and is asked again rather than skipped. An order evaluated meanwhile loses its evaluate
+// button there.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
