@@ -90,3 +90,29 @@ describe('a delivery order in each status', () => {
     w.unmount();
   });
 });
+
+describe('a record sent without some of its times', () => {
+  // a line whose time did not come is left out: no "预计24点前送达" with no day in it, no empty
+  // completion line, no "创建时间" with nothing after it
+  // opened with, the record's fields, its status words, the lines under them, the creation time shown
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string, string[], string[]]>([
+    ['a delivery order waiting, no day planned yet', { dNo: 'D1' }, { orderStatus: 8, expectDeliveryTime: '' }, '待配送', [], ['2026-12-01 10:20']],
+    ['a delivery order out for delivery, the day absent', { dNo: 'D1' }, { orderStatus: 9, expectDeliveryTime: null }, '配送中', [], ['2026-12-01 10:20']],
+    ['a delivery order completed, its time absent', { dNo: 'D1' }, { orderStatus: 10, orderCompletionTime: undefined }, '订单完成', [], ['2026-12-01 10:20']],
+    ['a delivery order without a creation time', { dNo: 'D1' }, { orderStatus: 8, createTime: '' }, '待配送', ['预计2026-12-2024点前送达'], []],
+    ['a parcel without a creation time', { dmNo: 'SF1' }, { orderStatus: 0, createTime: null }, '待签收', [], []],
+  ])('%s', async (_n, query, fields, status, under, created) => {
+    const order = { freightDeliveryOrderId: 'd1', deliveryNo: 'D1', createTime: T(1), expectDeliveryTime: '2026-12-20 00:00:00', orderCompletionTime: T(10), payType: 0, amountPayable: 0, freightAmount: 0 };
+    const parcel = { freightDomesticExpressOrderId: 'p1', domesticExpressOrderNo: 'SF1', exceptionStatus: 0, createTime: T(1), orderPackageType: 0 };
+    const { w } = await open(query, (path) => {
+      if (path === '/freightDeliveryOrder/getOrderDetailByNo') return { freightDeliveryOrder: { ...order, ...fields }, packages: [], freightDeliveryOrderSupplement: {} };
+      return path.endsWith('getOrderDetailByNo') ? { ...parcel, ...fields } : {};
+    });
+    const head = w.find('.freight-detail__head');
+    expect(head.find('.freight-detail__status').text()).toBe(status);
+    expect(head.findAll('p').map((p) => p.text())).toEqual(under);
+    const lines = w.findAll('.freight-detail__line').filter((l) => l.text().startsWith('创建时间'));
+    expect(lines.map((l) => l.text().replace('创建时间', '').trim())).toEqual(created);
+    w.unmount();
+  });
+});
