@@ -170,10 +170,12 @@ export function useRechargeCardHistory() {
   async function loadFirst(): Promise<void> {
     const tab = state.TabCur;
     state.current = 1;
-    runs[tab] += 1;
+    const run = ++runs[tab];
     // a guest has no cards: nothing to wait for
     if (!loggedInCustomerId()) state.came[tab] = true;
     const list = await fetchPage(tab, 1, false);
+    // the tab read its first page again meanwhile: that newer read, and the pages after it, hold the tab
+    if (run !== runs[tab]) return;
     // a reply fills the list of the tab it was asked for; the frame asks the page after it only then,
     // not after the cards still shown, whose next page this first page would throw away
     if (Array.isArray(list)) {

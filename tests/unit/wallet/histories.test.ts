@@ -241,6 +241,29 @@ describe('card history', () => {
     w.unmount();
   });
 
+  it.each([
+    ['a show', (h: ReturnType<typeof useRechargeCardHistory>) => h.loadFirst()],
+    ['the other tab and back', async (h: ReturnType<typeof useRechargeCardHistory>) => {
+      await h.chooseTab(1);
+      await h.chooseTab(0);
+    }],
+  ])('a first page overtaken by a newer one of its tab (%s) and answered after the next page came leaves all ten cards and the paging', async (_case, again) => {
+    const page = (from: number) => ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${from + i}`, usageTime: 't' })) });
+    let release!: (v: unknown) => void;
+    api.commonFromNoloading.mockImplementationOnce(() => new Promise((r) => (release = r))).mockResolvedValue(page(0));
+    api.commonFrom.mockResolvedValueOnce(page(5)).mockResolvedValue(page(10));
+    const h = useRechargeCardHistory();
+    const slow = h.loadFirst();
+    await again(h);
+    await h.loadMore();
+    expect(h.state.rechargeCardList).toHaveLength(10);
+    release(page(0));
+    await slow;
+    expect(h.state.rechargeCardList.map((c) => c.cardNumber)).toEqual(Array.from({ length: 10 }, (_, i) => `R${i}`));
+    await h.loadMore();
+    expect(api.commonFrom.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([2, 3]);
+  });
+
   it('a later page that fails is asked again at the next reach of the bottom', async () => {
     const five = ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${i}`, usageTime: 't' })) });
     api.commonFromNoloading.mockResolvedValue(five);
