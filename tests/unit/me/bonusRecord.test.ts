@@ -117,3 +117,35 @@ describe('reward money records after a pull-down that did not come', () => {
     w.unmount();
   });
 });
+
+describe('reward money records when the bottom is reached while a pull-down is on its way', () => {
+  it('the pull-down\'s page replaces the rows and the paging goes on from it: no row twice, none left out', async () => {
+    login(A);
+    const at = (i: number) => row(`2026-12-${String(28 - i).padStart(2, '0')} 10:00:00`, 100 * (i + 1));
+    let all = Array.from({ length: 10 }, (_, i) => at(i + 1));
+    let hold: ((v: unknown) => void) | undefined;
+    api.commonFrom.mockImplementation((_p: string, body: { current: number; size: number }) => {
+      const reply = ok(all.slice((body.current - 1) * body.size, body.current * body.size));
+      return hold ? new Promise((r) => (hold = () => r(reply))) : Promise.resolve(reply);
+    });
+    const { entry, w, rows } = openPage();
+    await flushPromises();
+    expect(rows()).toBe(10);
+    // a newer record came meanwhile: the pull-down brings it on top
+    all = [at(0), ...all];
+    hold = () => undefined;
+    firePullDown(entry);
+    const release = hold;
+    hold = undefined;
+    fireReachBottom(entry);
+    await flushPromises();
+    release(undefined);
+    await flushPromises();
+    fireReachBottom(entry);
+    await flushPromises();
+    const amounts = w.findAll('[data-testid="bonusRow"]').map((r) => r.text());
+    expect(new Set(amounts).size).toBe(11);
+    expect(rows()).toBe(11);
+    w.unmount();
+  });
+});
