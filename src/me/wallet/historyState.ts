@@ -139,6 +139,9 @@ export function useRechargeCardHistory() {
   let era = 0;
   /** bumped per tab each time its first page is asked: a next page asked before belongs to the old list */
   const runs: [number, number] = [0, 0];
+  /** per tab, the last run whose first page settled: until the latest one has, a next page asked would
+   *  follow the list that page replaces */
+  const settled: [number, number] = [0, 0];
   const startedOver = useListStartedOver();
 
   /** The page's cards; undefined when it did not come, "dropped" when it was asked for a customer who left. */
@@ -173,7 +176,12 @@ export function useRechargeCardHistory() {
     const run = ++runs[tab];
     // a guest has no cards: nothing to wait for
     if (!loggedInCustomerId()) state.came[tab] = true;
-    const list = await fetchPage(tab, 1, false);
+    let list;
+    try {
+      list = await fetchPage(tab, 1, false);
+    } finally {
+      if (run === runs[tab]) settled[tab] = run;
+    }
     // the tab read its first page again meanwhile: that newer read, and the pages after it, hold the tab
     if (run !== runs[tab]) return;
     // a reply fills the list of the tab it was asked for; the frame asks the page after it only then,
@@ -193,7 +201,7 @@ export function useRechargeCardHistory() {
 
   async function loadMore(): Promise<void> {
     const tab = state.TabCur;
-    if (listOf(tab).length !== state.size * state.current) return;
+    if (settled[tab] !== runs[tab] || listOf(tab).length !== state.size * state.current) return;
     const asked = ++state.current;
     const run = runs[tab];
     const list = await fetchPage(tab, asked, true);

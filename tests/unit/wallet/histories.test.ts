@@ -264,6 +264,22 @@ describe('card history', () => {
     expect(api.commonFrom.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([2, 3]);
   });
 
+  it('a reach of the bottom while the first page is read again asks nothing: the page after the new first page follows it', async () => {
+    const page = (from: number) => ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${from + i}`, usageTime: 't' })) });
+    let release!: (v: unknown) => void;
+    api.commonFromNoloading.mockResolvedValueOnce(page(0)).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    api.commonFrom.mockResolvedValue(page(5));
+    const h = useRechargeCardHistory();
+    await h.loadFirst();
+    const again = h.loadFirst();
+    await h.loadMore();
+    release(page(0));
+    await again;
+    await h.loadMore();
+    expect(h.state.rechargeCardList.map((c) => c.cardNumber)).toEqual(Array.from({ length: 10 }, (_, i) => `R${i}`));
+    expect(api.commonFrom.mock.calls.map(([, b]) => (b as { current: number }).current)).toEqual([2]);
+  });
+
   it('a later page that fails is asked again at the next reach of the bottom', async () => {
     const five = ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${i}`, usageTime: 't' })) });
     api.commonFromNoloading.mockResolvedValue(five);
