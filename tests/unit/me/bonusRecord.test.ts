@@ -123,6 +123,7 @@ describe('reward money records when the bottom is reached while a pull-down is o
     login(A);
     const at = (i: number) => row(`2026-12-${String(28 - i).padStart(2, '0')} 10:00:00`, 100 * (i + 1));
     let all = Array.from({ length: 10 }, (_, i) => at(i + 1));
+    // set, the next read is held until `hold` (then its release) is called
     let hold: ((v: unknown) => void) | undefined;
     api.commonFrom.mockImplementation((_p: string, body: { current: number; size: number }) => {
       const reply = ok(all.slice((body.current - 1) * body.size, body.current * body.size));
