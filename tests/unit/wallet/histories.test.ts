@@ -149,6 +149,15 @@ describe('balance history', () => {
 });
 
 describe('card history', () => {
+  /** the ways the tab's first page is read again */
+  const READ_FIRST_AGAIN: [string, (h: ReturnType<typeof useRechargeCardHistory>) => Promise<void>][] = [
+    ['a show', (h) => h.loadFirst()],
+    ['the other tab and back', async (h) => {
+      await h.chooseTab(1);
+      await h.chooseTab(0);
+    }],
+  ];
+
   it('asks for page 2 only after exactly five, and a reply fills the tab it was asked for', async () => {
     let release!: (v: unknown) => void;
     api.commonFromNoloading.mockResolvedValue(ok({ records: [{ denomination: 5000, cardNumber: 'G1', usageTime: 't' }] }));
@@ -190,13 +199,7 @@ describe('card history', () => {
     expect(h.state.rechargeCardList.map((c) => c.cardNumber)).toEqual(Array.from({ length: 15 }, (_, i) => `R${i}`));
   });
 
-  it.each([
-    ['a show', (h: ReturnType<typeof useRechargeCardHistory>) => h.loadFirst()],
-    ['the other tab and back', async (h: ReturnType<typeof useRechargeCardHistory>) => {
-      await h.chooseTab(1);
-      await h.chooseTab(0);
-    }],
-  ])('a next page asked before the first page is read again (%s) and answered after it is not added: the bottom asks page 2', async (_case, again) => {
+  it.each(READ_FIRST_AGAIN)('a next page asked before the first page is read again (%s) and answered after it is not added: the bottom asks page 2', async (_case, again) => {
     const page = (from: number) => ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${from + i}`, usageTime: 't' })) });
     let release!: (v: unknown) => void;
     api.commonFromNoloading.mockResolvedValue(page(0));
@@ -241,13 +244,7 @@ describe('card history', () => {
     w.unmount();
   });
 
-  it.each([
-    ['a show', (h: ReturnType<typeof useRechargeCardHistory>) => h.loadFirst()],
-    ['the other tab and back', async (h: ReturnType<typeof useRechargeCardHistory>) => {
-      await h.chooseTab(1);
-      await h.chooseTab(0);
-    }],
-  ])('a first page overtaken by a newer one of its tab (%s) and answered after the next page came leaves all ten cards and the paging', async (_case, again) => {
+  it.each(READ_FIRST_AGAIN)('a first page overtaken by a newer one of its tab (%s) and answered after the next page came leaves all ten cards and the paging', async (_case, again) => {
     const page = (from: number) => ok({ records: Array.from({ length: 5 }, (_, i) => ({ denomination: 100, cardNumber: `R${from + i}`, usageTime: 't' })) });
     let release!: (v: unknown) => void;
     api.commonFromNoloading.mockImplementationOnce(() => new Promise((r) => (release = r))).mockResolvedValue(page(0));
