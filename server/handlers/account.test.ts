@@ -121,4 +121,22 @@ describe('account stand-in: birthday', () => {
     expect(saved.code).toBe(1);
     expect(((await call('/customer/getCustomerInfo', undefined, token)).result as { birthday: string }).birthday).toBe('1990-05-04 00:00:00');
   });
+
+  // the picker's first day is 1 January 1900: its midnight east of Greenwich lies on the last day of 1899
+  it.each([
+    ['Manila', 8],
+    ['Auckland', 12],
+    ['Honolulu', -10],
+  ])('1 January 1900, the first day the picker offers, chosen on %s time, is kept', async (_where, offset) => {
+    const saved = await call('/customer/updateInfo', { nickName: 'Juan', gender: '1', birthday: midnightAt('1900-01-01', offset) }, token);
+    expect(saved.code).toBe(1);
+    expect(((await call('/customer/getCustomerInfo', undefined, token)).result as { birthday: string }).birthday).toBe('1900-01-01 00:00:00');
+  });
+
+  it.each([
+    ['31 December 1899', midnightAt('1899-12-31', 8)],
+    ['tomorrow', Date.now() + 86_400_000],
+  ])('%s is no birthday', async (_day, ms) => {
+    expect((await call('/customer/updateInfo', { nickName: 'Juan', gender: '1', birthday: ms }, token)).msg).toBe('生日不正确');
+  });
 });

@@ -124,13 +124,16 @@ export function checkCode(purpose: string, u: ServerUser, code: string, mobile =
 const DAY_MS = 86_400_000;
 
 /**
- * The day "yyyy-MM-dd 00:00:00" of a birthday sent as the milliseconds of its midnight on the phone's
+ * The UTC midnight of the day a birthday names, sent as the milliseconds of its midnight on the phone's
  * clock. The phone may be set to any zone from UTC-11 to UTC+12 (a visitor's, or a traveller's), so
  * its midnight lies within half a day of the day's UTC midnight: the nearest one names the day.
  */
-function birthdayDate(ms: number): string {
-  return `${new Date(Math.round(ms / DAY_MS) * DAY_MS).toISOString().slice(0, 10)} 00:00:00`;
+function birthdayDay(ms: number): number {
+  return Math.round(ms / DAY_MS) * DAY_MS;
 }
+
+/** 1 January 1900, the first day the profile's picker offers, at UTC midnight. */
+const FIRST_BIRTHDAY = Date.UTC(1900, 0, 1);
 
 // ---- profile ----
 
@@ -181,8 +184,10 @@ handle(
     if (b.birthday !== '' && b.birthday !== undefined && b.birthday !== null) {
       // the milliseconds as a number or its digits; " 123", "0x10" or true is no date
       const ms = wholeNumber(b.birthday);
-      if (ms === undefined || ms > Date.now() || ms < -2_208_988_800_000) return fail('生日不正确');
-      birthday = birthdayDate(ms);
+      // the earliest day is judged by the day named, not by the instant: east of Greenwich the
+      // midnight of 1 January 1900 is still in 1899
+      if (ms === undefined || ms > Date.now() || birthdayDay(ms) < FIRST_BIRTHDAY) return fail('生日不正确');
+      birthday = `${new Date(birthdayDay(ms)).toISOString().slice(0, 10)} 00:00:00`;
     }
     u.customerNickName = nickName;
     u.nickName = nickName;
