@@ -109,28 +109,21 @@ describe('account stand-in: profile picture', () => {
 describe('account stand-in: birthday', () => {
   // the profile page sends the milliseconds of the chosen day's midnight on the phone's own clock
   const midnightAt = (day: string, offsetHours: number) => Date.parse(`${day}T00:00:00Z`) - offsetHours * 3_600_000;
-  it.each([
-    ['a phone on Manila time', 8],
-    ['a phone on Tokyo time', 9],
-    ['a phone on Sydney time', 10],
-    ['a phone on Auckland time', 12],
-    ['a phone on UTC', 0],
-    ['a phone on Honolulu time', -10],
-  ])('the day chosen on %s is the day kept', async (_what, offset) => {
-    const saved = await call('/customer/updateInfo', { nickName: 'Juan', gender: '1', birthday: midnightAt('1990-05-04', offset) }, token);
-    expect(saved.code).toBe(1);
-    expect(((await call('/customer/getCustomerInfo', undefined, token)).result as { birthday: string }).birthday).toBe('1990-05-04 00:00:00');
-  });
-
   // the picker's first day is 1 January 1900: its midnight east of Greenwich lies on the last day of 1899
   it.each([
-    ['Manila', 8],
-    ['Auckland', 12],
-    ['Honolulu', -10],
-  ])('1 January 1900, the first day the picker offers, chosen on %s time, is kept', async (_where, offset) => {
-    const saved = await call('/customer/updateInfo', { nickName: 'Juan', gender: '1', birthday: midnightAt('1900-01-01', offset) }, token);
+    ['a phone on Manila time', '1990-05-04', 8],
+    ['a phone on Tokyo time', '1990-05-04', 9],
+    ['a phone on Sydney time', '1990-05-04', 10],
+    ['a phone on Auckland time', '1990-05-04', 12],
+    ['a phone on UTC', '1990-05-04', 0],
+    ['a phone on Honolulu time', '1990-05-04', -10],
+    ['a phone on Manila time', '1900-01-01', 8],
+    ['a phone on Auckland time', '1900-01-01', 12],
+    ['a phone on Honolulu time', '1900-01-01', -10],
+  ])('the day chosen on %s, %s, is the day kept', async (_what, day, offset) => {
+    const saved = await call('/customer/updateInfo', { nickName: 'Juan', gender: '1', birthday: midnightAt(day, offset) }, token);
     expect(saved.code).toBe(1);
-    expect(((await call('/customer/getCustomerInfo', undefined, token)).result as { birthday: string }).birthday).toBe('1900-01-01 00:00:00');
+    expect(((await call('/customer/getCustomerInfo', undefined, token)).result as { birthday: string }).birthday).toBe(`${day} 00:00:00`);
   });
 
   it.each([
