@@ -1,7 +1,8 @@
 // Token renewal at launch and on "toRefreshToken": one renewal at a time (storage flag
-// `refreshingToken`). A renewed login record replaces the stored one; the backend's "wrong" ends the
-// session; any other failure keeps the login as it is. A reply counts only for the login it was sent
-// for: after a logout, or with another login stored meanwhile, it changes nothing.
+// `refreshingToken`). A renewed login record replaces the stored one, keeping what the app wrote into
+// it meanwhile; the backend's "wrong" ends the session; any other failure keeps the login as it is. A
+// reply counts only for the login it was sent for: after a logout, or with another login stored
+// meanwhile, it changes nothing.
 import { $api } from '@/common/api';
 import { failedReplyData } from '@/common/types';
 import { appBus } from '@/shell/bus';
@@ -30,12 +31,29 @@ export function endSession(): void {
   appBus.emit('logoutSuccess');
 }
 
+const recordOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+const sameValue = (a: unknown, b: unknown) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The renewed record with what the app wrote into the stored one while the renewal was on its way (a
+ * saved nickname, an uploaded avatar, a confirmed mobile): the server answered with the record as it
+ * was when asked, and those fields are newer.
+ */
+function keptChanges(renewed: RenewedUser, asked: Record<string, unknown>, now: Record<string, unknown>): RenewedUser {
+  const out: RenewedUser = { ...renewed };
+  for (const [k, v] of Object.entries(now)) {
+    if (k !== 'token' && !sameValue(v, asked[k])) out[k] = v;
+  }
+  return out;
+}
+
 export async function refreshToken(): Promise<void> {
   const customerId = getStorageSync('customerId');
   if (customerId === '' || customerId === null || customerId === undefined) return;
   if (getStorageSync(REFRESHING_TOKEN_KEY)) return;
   const token = getStorageSync('customertoken');
   const sameLogin = () => getStorageSync('customerId') === customerId && getStorageSync('customertoken') === token;
+  const asked = recordOf(getStorageSync('userinfo'));
   // the guard holds for this run even where the phone refuses to store it
   keepStorageSync(REFRESHING_TOKEN_KEY, true);
   try {
@@ -50,7 +68,7 @@ export async function refreshToken(): Promise<void> {
       return;
     }
     setStorageSync('customertoken', userinfo.token);
-    setStorageSync('userinfo', userinfo);
+    setStorageSync('userinfo', keptChanges(userinfo, asked, recordOf(getStorageSync('userinfo'))));
     setStorageSync('customerId', userinfo.customerId ?? customerId);
     setStorageSync('onLaunch', false);
     setStorageSync('logout', false);

@@ -10,6 +10,7 @@ import { endSession, refreshToken, REFRESHING_TOKEN_KEY } from '@/common/tokenRe
 import { appBus } from '@/shell/bus';
 import { getStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
 import { fail, ok, settle, startFakeBackend, type Reply } from './fakeBackend';
+import { updateUserinfoOf } from '@/me/storedLogin';
 
 const USER = { token: 'tok-old-0123456789abcdef', customerId: '1800000000000000001', nickName: 'Juan', memberNo: 'ZV10000001' };
 
@@ -218,6 +219,28 @@ describe('a renewal answered after the login changed', () => {
     expect(KEYS.map((k) => getStorageSync(k))).toEqual(before);
     expect(logoutEvents).not.toHaveBeenCalled();
     expect(getStorageSync(REFRESHING_TOKEN_KEY)).toBe('');
+  });
+});
+
+describe('a renewal answered after the profile changed the record', () => {
+  // the launch renewal was asked before the save or upload and answers with the record as it was then
+  it.each<[string, Record<string, string>]>([
+    ['a saved nickname', { customerNickName: 'Juanito' }],
+    ['an uploaded avatar', { logo: '/api/customer/logoFile/new.png' }],
+    ['a confirmed mobile', { confirmMobile: '1' }],
+  ])('takes the new token and keeps %s', async (_what, fields) => {
+    logIn();
+    const asked = { ...USER, customerNickName: 'Juan', logo: '/api/customer/logoFile/old.png', confirmMobile: '0' };
+    setStorageSync('userinfo', asked);
+    let answer!: (r: Reply) => void;
+    startFakeBackend({ '/user/refreshToken': () => new Promise<Reply>((r) => (answer = r)) });
+    const run = refreshToken();
+    await settle();
+    updateUserinfoOf(USER.customerId, fields);
+    answer(ok({ userinfo: { ...asked, token: 'tok-new-fedcba9876543210', memberNo: 'ZV10000009' } }));
+    await run;
+    expect(getStorageSync('customertoken')).toBe('tok-new-fedcba9876543210');
+    expect(getStorageSync('userinfo')).toEqual({ ...asked, token: 'tok-new-fedcba9876543210', memberNo: 'ZV10000009', ...fields });
   });
 });
 
