@@ -32,7 +32,7 @@ import {
   type UpdateCartResult,
 } from '@/store/modules/cart';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
-import { atDiscountLimit } from '@/fresh/components/addChecks';
+import { atDiscountLimit, seckillLimitReached } from '@/fresh/components/addChecks';
 
 export const CLOSE_ONE_PRICE_TIP_KEY = 'closeOnePriceTipDateTime';
 const ONE_DAY_MS = 86_400_000;
@@ -287,8 +287,7 @@ export function useCartTab(props: CartTabProps, emit: { (e: 'back'): void }) {
       withStoredLine(goods);
       const count = Number(goods.count) || 0;
       const P = goods.promotionDetailList?.[0] ?? {};
-      const limit = Number(P.purchaseLimit ?? -1);
-      if (P.type === MALL_ACTIVITY_ENUM.SECKILL && limit !== -1 && count >= limit - (Number(P.alreadyPurchaseCount) || 0)) {
+      if (seckillLimitReached(P, count)) {
         warn('已超出限购数量');
         return;
       }

@@ -35,7 +35,7 @@ import {
 import { readCart, writeCart } from '@/store/modules/cart/storage';
 import { regFenToYuanFormat } from '@/common/util1';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
-import { atDiscountLimit } from '@/fresh/components/addChecks';
+import { atDiscountLimit, seckillLimitReached, stockBeyond } from '@/fresh/components/addChecks';
 
 type Rec = Record<string, unknown>;
 export type TransferGoods = MallSkuVO & Rec;
@@ -283,10 +283,12 @@ export function useTransferCart() {
       return;
     }
     const p = first(goods);
-    const count = Number(goods.count) || 0;
-    if (p?.type === MALL_ACTIVITY_ENUM.SECKILL && Number(p.purchaseLimit) !== -1 && count >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return warn('已超出限购数量');
-    if (p?.type === MALL_ACTIVITY_ENUM.BUY_MORE && !isSatisfyAdd(goods)) return warn('已超出商品剩余库存');
-    if (!GOODS_API.hasStock({ goods })) return warn('已超出商品剩余库存');
+    // units of quick taps still on their way count as in the cart
+    const onTheirWay = cart.addsOnTheirWay(goods);
+    const count = (Number(goods.count) || 0) + onTheirWay;
+    if (seckillLimitReached(p, count)) return warn('已超出限购数量');
+    if (p?.type === MALL_ACTIVITY_ENUM.BUY_MORE && !isSatisfyAdd({ ...goods, count })) return warn('已超出商品剩余库存');
+    if (!stockBeyond(goods, onTheirWay)) return warn('已超出商品剩余库存');
     if (atDiscountLimit(p, count)) warn('超出活动限购，按商品原价购买');
     await cart.add({
       goods: toRaw(goods),

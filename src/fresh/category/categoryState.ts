@@ -8,7 +8,7 @@ import { addDisableStyle } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
 import { formatPlugStyle2, type MallCategoryItem } from '@/logic/plug/plugFormatter';
 import { isRecord } from '@/logic/plug/links';
-import { addRefusal, atDiscountLimit, createAddsInFlight, unitsOfAdd } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { setMallSkuList, type FeedItem } from '@/fresh/home/homeFeed';
@@ -77,7 +77,6 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
   const cart = useMallCart(pinia);
   const tabbar = useFreshTabbar(pinia);
   const goodsTicket = createLatestReply();
-  const inFlight = createAddsInFlight();
 
   const state = reactive({
     lifeCycle: { isLoad: false, isShow: false },
@@ -394,7 +393,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
 
   function isShowGoodsTips(goods: Goods): void {
     state.currentGoods.goodsInfo = goods;
-    const refusal = addRefusal(inFlight.counted(toRaw(goods)));
+    const refusal = addRefusal(toRaw(goods), cart.addsOnTheirWay(goods));
     if (refusal) return warn(refusal);
     controls.offer(goods);
   }
@@ -404,7 +403,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     const p = Array.isArray(goods.promotionDetailList) ? (goods.promotionDetailList[0] as Record<string, unknown> | undefined) : undefined;
     if (atDiscountLimit(p, goods.count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
-    await inFlight.track(goods, unitsOfAdd(o.selectedProcess), () => cart.add({
+    await cart.add({
       goods: toRaw(goods),
       selectedProcess: o.selectedProcess ?? {},
       success: ({ goodsInfo, totalInfo }) => {
@@ -419,7 +418,7 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
         if (listed.length) state.show.popupSelectSku = false;
       },
       fail: () => cartAddNotStored('mallCategory', goods.skuId),
-    }));
+    });
   }
 
   async function reduceToCart(goods: Goods): Promise<void> {

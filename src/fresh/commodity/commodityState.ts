@@ -26,7 +26,7 @@ import { CART_API, GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute, ty
 import { promotionStateOf } from './promotionState';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
 import { SHARE_LOGO } from '@/components/zuvShare/appShare';
-import { atDiscountLimit } from '@/fresh/components/addChecks';
+import { atDiscountLimit, seckillLimitReached, stockBeyond } from '@/fresh/components/addChecks';
 
 export const MALL_SEARCH_ROUTE = 'fresh/home/mallGoodsSearch/mallGoodsSearch';
 export const TELEGRAM_SHARE_KEY = 'shareByTelegramInMallCommodityParam';
@@ -238,11 +238,13 @@ export function useCommodity() {
   async function addToCart(goods: Goods, o: { selectedProcess?: GoodsProcessAttribute } = {}): Promise<void> {
     if (!loggedIn()) return void navigateTo('/home/appLogin');
     state.currentGoods.goodsInfo = goods;
-    if (Object.keys(goods).length && !GOODS_API.hasStock({ goods: toRaw(goods) })) return warn('已超出商品剩余库存');
+    // units of quick taps still on their way count as in the cart
+    const onTheirWay = cart.addsOnTheirWay(goods);
+    if (Object.keys(goods).length && !stockBeyond(toRaw(goods), onTheirWay)) return warn('已超出商品剩余库存');
     const p = first(goods);
-    const count = Number(goods.count) || 0;
-    if (p?.type === MALL_ACTIVITY_ENUM.SECKILL && Number(p.purchaseLimit) !== -1 && count >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return warn('已超出限购数量');
-    if (p?.type === MALL_ACTIVITY_ENUM.BUY_MORE && !isSatisfyAdd(goods)) return warn('已超出商品剩余库存');
+    const count = (Number(goods.count) || 0) + onTheirWay;
+    if (seckillLimitReached(p, count)) return warn('已超出限购数量');
+    if (p?.type === MALL_ACTIVITY_ENUM.BUY_MORE && !isSatisfyAdd({ ...goods, count })) return warn('已超出商品剩余库存');
     if (list(goods.processList).length && !o.selectedProcess) return controls.openSku();
     if (atDiscountLimit(p, count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];

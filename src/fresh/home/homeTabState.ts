@@ -16,7 +16,7 @@ import { textOf } from '@/shell/looseValues';
 import { FALLBACK_READ_LOCATION, PLACEHOLDER_NAME, SELECTED_ADDRESS_KEY, coordinateOf, setSelectedAddress, type SelectedAddress } from '@/logic/selectedAddressUtils';
 import { getGoodsFlagDomain } from '@/fresh/components/goodsFlag';
 import { loadMallBaseInfo } from '@/fresh/mallBaseInfo';
-import { addRefusal, atDiscountLimit, createAddsInFlight, unitsOfAdd } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { appBus } from '@/shell/bus';
@@ -140,8 +140,6 @@ class NoReply extends Error {
 
 export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): void; (e: 'mallKingkongCategoryClick', item: MallCategoryItem, flag: boolean): void }) {
   const cart = useMallCart(pinia);
-  // units sent to the cart and not answered yet: quick taps on a card are checked with them
-  const inFlight = createAddsInFlight();
   const tabbar = useFreshTabbar(pinia);
   let waterfall: WaterfallHandle | undefined;
   let scroller: { scrollTo(top: number, ms?: number): void; scrollTop(): number; topOf(id: string): number | undefined; heightOf(id: string): number } | undefined;
@@ -586,7 +584,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     const request = { ...req, type: req.type ?? -1 };
     state.currentGoods = { positionMode: request.positionMode ?? '', goodsInfo: request.dataSource, index: request.index ?? 0, type: request.type };
     const g = request.dataSource;
-    const refusal = addRefusal(inFlight.counted(toRaw(g)));
+    const refusal = addRefusal(toRaw(g), cart.addsOnTheirWay(g));
     if (refusal) return warn(refusal);
     controls.offer(request);
   }
@@ -600,7 +598,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     const p = firstPromotion(g);
     if (atDiscountLimit(p, g.count)) warn('超出活动限购，按商品原价购买');
     g.mediaUrl = list<string>(g.mediaUrls)[0];
-    await inFlight.track(g, unitsOfAdd(selectedProcess), () => cart.add({
+    await cart.add({
       goods: toRaw(g),
       selectedProcess: selectedProcess ?? {},
       success: ({ goodsInfo, totalInfo }) => {
@@ -619,7 +617,7 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
         if (selectedProcess) card.selectedProcessList = goodsInfo.selectedProcessList;
       },
       fail: () => cartAddNotStored('mallHome', g.skuId),
-    }));
+    });
   }
 
   async function reduceToCart(req: GoodsRequest): Promise<void> {

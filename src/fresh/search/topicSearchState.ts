@@ -6,7 +6,7 @@ import { $api } from '@/common/api';
 import { addDisableStyle } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
-import { addRefusal, createAddsInFlight, unitsOfAdd } from '@/fresh/components/addChecks';
+import { addRefusal, stockBeyond } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { applyChangedOptions, mallSkuSearchBody, searchResultGoods, type SearchGoods } from './mallSkuSearch';
@@ -16,7 +16,7 @@ import { nameParam } from '@/shell/query';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { GOODS_API, MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
+import { MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
 
 type Goods = SearchGoods;
@@ -26,12 +26,12 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const warn = (title: string) => showToast({ title, icon: 'none' });
 
 /** The zone search's refusal of one more unit: the shared checks, and a discount at its limit refused too. */
-export function topicAddRefusal(goods: Goods): string | undefined {
+export function topicAddRefusal(goods: Goods, onTheirWay = 0): string | undefined {
   if (Number(goods.skuStatus) === 0) return '当前商品已失效';
   const p = list<Record<string, unknown>>(goods.promotionDetailList)[0];
   // a discount goods is no seckill, so after the lapsed check its limit comes next
-  if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(p.purchaseLimit) !== -1 && Number(goods.count) === Number(p.purchaseLimit)) return '已超出每单限购数量，请下单后再重新购买';
-  return addRefusal(goods);
+  if (p?.type === MALL_ACTIVITY_ENUM.DISCOUNT && Number(p.purchaseLimit) !== -1 && (Number(goods.count) || 0) + onTheirWay === Number(p.purchaseLimit)) return '已超出每单限购数量，请下单后再重新购买';
+  return addRefusal(goods, onTheirWay);
 }
 
 export function useTopicSearch(columns: () => { clear(): void } | undefined) {
@@ -39,7 +39,6 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
   const tabbar = useFreshTabbar(pinia);
   const searches = createLatestReply();
   const history = useSearchHistory('topic_search_keywords', () => 'topic_search_keywords_mall_goods');
-  const inFlight = createAddsInFlight();
 
   const state = reactive({
     searchKeyword: '',
@@ -133,16 +132,16 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
 
   function isShowGoodsTips(goods: Goods): void {
     state.currentGoods.goodsInfo = goods;
-    const refusal = topicAddRefusal(inFlight.counted(toRaw(goods)));
+    const refusal = topicAddRefusal(toRaw(goods), cart.addsOnTheirWay(goods));
     if (refusal) return warn(refusal);
     controls.offer(goods);
   }
 
   async function addToCart(goods: Goods, selectedProcess?: GoodsProcessAttribute): Promise<void> {
     if (list(goods.processList).length && !selectedProcess) return controls.openSku(goods);
-    if (!GOODS_API.hasStock({ goods: toRaw(goods) })) return warn('已超出商品剩余库存');
+    if (!stockBeyond(toRaw(goods), cart.addsOnTheirWay(goods))) return warn('已超出商品剩余库存');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
-    await inFlight.track(goods, unitsOfAdd(selectedProcess), () => cart.add({
+    await cart.add({
       goods: toRaw(goods),
       selectedProcess: selectedProcess ?? {},
       success: ({ goodsInfo, totalInfo }) => {
@@ -153,7 +152,7 @@ export function useTopicSearch(columns: () => { clear(): void } | undefined) {
         state.show.popupSelectSku = false;
       },
       fail: () => cartAddNotStored('topicSearch', goods.skuId),
-    }));
+    });
   }
 
   async function reduceToCart(goods: Goods): Promise<void> {

@@ -3,14 +3,14 @@
 // every count written here is seen by the page and its other chunks at once.
 import { reactive, toRaw } from 'vue';
 import { addDisableStyle } from '@/common/time';
-import { addRefusal, atDiscountLimit, createAddsInFlight, unitsOfAdd } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { showToast } from '@/shell/ui';
 import { pinia } from '@/store';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { useMallCart } from '@/store/modules/mallCart';
-import { MALL_ACTIVITY_ENUM, type GoodsProcessAttribute } from '@/store/modules/cart';
+import { type GoodsProcessAttribute } from '@/store/modules/cart';
 import { zoneGoodsList, type ZoneGoods } from './mallSectionPageCache';
 import { cartAddNotStored } from '@/fresh/cartNotStored';
 
@@ -23,14 +23,10 @@ const isEmptyChoice = (o: unknown) => !o || (typeof o === 'object' && Object.key
 /**
  * The refusal of one more unit of a card's goods, or nothing. `inFlight` is the number of units of this
  * goods already sent to the cart whose answer has not come yet: taps while the cart is busy still
- * count towards a seckill's remaining limit.
+ * count towards a seckill's remaining limit and the stock left.
  */
 export function listSectionRefusal(goods: Goods, inFlight = 0): string | undefined {
-  if (Number(goods.skuStatus) === 0) return '当前商品已失效';
-  const p = firstPromotion(goods);
-  const units = (Number(goods.count) || 0) + inFlight;
-  if (p?.type === MALL_ACTIVITY_ENUM.SECKILL && Number(p.purchaseLimit) !== -1 && units >= Number(p.purchaseLimit) - (Number(p.alreadyPurchaseCount) || 0)) return '已超出限购数量';
-  return addRefusal({ ...goods, count: units });
+  return addRefusal(goods, inFlight);
 }
 
 export function useMallListSection(props: { loadDataPage?: string; begin?: number; end?: number }) {
@@ -43,8 +39,6 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
     currentGoods: { goodsInfo: {} as Goods },
   });
   const controls = useMallAddControls<Goods, Goods>(state, { add: (g, selectedProcess) => addToCart(g, { selectedProcess }), changeProcess });
-  // units sent to the cart per SKU whose answer is still to come
-  const inFlight = createAddsInFlight();
 
   function initList(): void {
     const source = zoneGoodsList(props.loadDataPage);
@@ -55,7 +49,7 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
   function isShowGoodsTips(goods: Goods): void {
     if (Number(goods.skuStatus) === 0) return warn('当前商品已失效');
     state.currentGoods.goodsInfo = goods;
-    const refusal = listSectionRefusal(toRaw(goods), inFlight.of(goods));
+    const refusal = listSectionRefusal(toRaw(goods), cart.addsOnTheirWay(goods));
     if (refusal) return warn(refusal);
     controls.offer(goods);
   }
@@ -67,23 +61,21 @@ export function useMallListSection(props: { loadDataPage?: string; begin?: numbe
     if (atDiscountLimit(p, goods.count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
     const withChoice = !isEmptyChoice(choice);
-    await inFlight.track(goods, withChoice ? unitsOfAdd(choice) : 1, () =>
-      cart.add({
-        goods: toRaw(goods),
-        selectedProcess: choice ?? {},
-        success: ({ goodsInfo, totalInfo }) => {
-          tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
-          goods.count = goodsInfo.totalNum;
-          goods.addDisableStyle = addDisableStyle(goods, goodsInfo.totalNum);
-          if (withChoice) {
-            goods.selectedProcessList = goodsInfo.selectedProcessList;
-            state.currentGoods.goodsInfo.selectedProcessList = goodsInfo.selectedProcessList;
-          }
-          state.show.popupSelectSku = false;
-        },
-        fail: () => cartAddNotStored('mallZone', goods.skuId),
-      }),
-    );
+    await cart.add({
+      goods: toRaw(goods),
+      selectedProcess: choice ?? {},
+      success: ({ goodsInfo, totalInfo }) => {
+        tabbar.changeCount({ index: 2, count: totalInfo.totalNum });
+        goods.count = goodsInfo.totalNum;
+        goods.addDisableStyle = addDisableStyle(goods, goodsInfo.totalNum);
+        if (withChoice) {
+          goods.selectedProcessList = goodsInfo.selectedProcessList;
+          state.currentGoods.goodsInfo.selectedProcessList = goodsInfo.selectedProcessList;
+        }
+        state.show.popupSelectSku = false;
+      },
+      fail: () => cartAddNotStored('mallZone', goods.skuId),
+    });
   }
 
   async function reduceToCart(goods: Goods): Promise<void> {

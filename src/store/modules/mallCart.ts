@@ -39,6 +39,7 @@ import {
   type TotalInfo,
 } from './cart';
 import { recheckThresholds } from './cart/totals';
+import { createAddsInFlight, unitsOfAdd } from './cart/addsInFlight';
 import { isRecord } from '@/shell/looseValues';
 
 export const MALL_CART_KEY = 'mall-cart';
@@ -90,6 +91,12 @@ async function getSubscribedSkuIds(): Promise<string[] | undefined> {
     return undefined;
   }
 }
+
+/**
+ * The units of each goods every page has sent with `add` whose answer has not come yet: one count for
+ * the whole app, so the add checks of any page see the taps still on their way.
+ */
+const addsInFlight = createAddsInFlight();
 
 /** The newest read of the subscriptions is the one applied; a logout makes any read out stale. */
 const subscriptionReads = createLatestReply();
@@ -167,15 +174,23 @@ export const useMallCart = defineStore('mallCart', {
       );
     },
 
+    /** Its units count as on their way (`addsOnTheirWay`) until it has settled, stored or not. */
     add(p: { goods: MallSkuVO; selectedProcess?: unknown; success?: Success<WithSelectAll & { goodsInfo: MallCartGoods }>; fail?: Fail }): Promise<void> {
-      return mutate(
-        this,
-        () => applyStep((r) => ops.stepAdd(r, p.goods, p.selectedProcess ?? {}), {}),
-        (goodsInfo, t) => ({ goodsInfo: goodsInfo as MallCartGoods, ...t }),
-        p.success,
-        p.fail ?? (() => undefined),
-        {},
+      return addsInFlight.track(p.goods, unitsOfAdd(p.selectedProcess), () =>
+        mutate(
+          this,
+          () => applyStep((r) => ops.stepAdd(r, p.goods, p.selectedProcess ?? {}), {}),
+          (goodsInfo, t) => ({ goodsInfo: goodsInfo as MallCartGoods, ...t }),
+          p.success,
+          p.fail ?? (() => undefined),
+          {},
+        ),
       );
+    },
+
+    /** The units of the goods sent with `add` whose answer has not come yet. */
+    addsOnTheirWay(goods: { skuId?: unknown }): number {
+      return addsInFlight.of(goods);
     },
 
     batchAdd(p: {

@@ -13,7 +13,7 @@ import { jump } from '@/logic/plug/jumpHelper';
 import { isRecord, parseMaybeJson } from '@/logic/plug/links';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { discoveredFor, wordOf, type SearchDiscover } from '@/home/search/tagSearchState';
-import { addRefusal, atDiscountLimit, createAddsInFlight, unitsOfAdd } from '@/fresh/components/addChecks';
+import { addRefusal, atDiscountLimit, stockBeyond } from '@/fresh/components/addChecks';
 import { useMallAddControls, type BatchChange } from '@/fresh/components/mallAddControls';
 import { takeLineProcess } from '@/fresh/components/processList';
 import { ensureMallBaseInfo, readMallBaseInfo } from '@/fresh/mallBaseInfo';
@@ -40,7 +40,6 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   const tabbar = useFreshTabbar(pinia);
   const searches = createLatestReply();
   const history = useSearchHistory('OldKeys', () => 'mall-OldKeys');
-  const inFlight = createAddsInFlight();
 
   const state = reactive({
     keyword: '',
@@ -273,7 +272,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
   function isShowGoodsTips(goods: Goods, fromPanel = false): void {
     state.currentGoods = { goodsInfo: goods, fromPanel };
     if (!fromPanel) recordClick(goods);
-    const refusal = addRefusal(inFlight.counted(toRaw(goods)));
+    const refusal = addRefusal(toRaw(goods), cart.addsOnTheirWay(goods));
     if (refusal) return warn(refusal);
     controls.offer({ goods, fromPanel });
   }
@@ -285,11 +284,11 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
       state.currentGoods = { goodsInfo: goods, fromPanel };
       return controls.openSku();
     }
-    if (!fromPanel && !GOODS_API.hasStock({ goods: toRaw(goods) })) return warn('已超出商品剩余库存');
+    if (!fromPanel && !stockBeyond(toRaw(goods), cart.addsOnTheirWay(goods))) return warn('已超出商品剩余库存');
     const p = list<Record<string, unknown>>(goods.promotionDetailList)[0];
     if (atDiscountLimit(p, goods.count)) warn('超出活动限购，按商品原价购买');
     goods.mediaUrl = list<string>(goods.mediaUrls)[0];
-    await inFlight.track(goods, unitsOfAdd(selectedProcess), () => cart.add({
+    await cart.add({
       goods: toRaw(goods),
       selectedProcess: selectedProcess ?? {},
       success: ({ goodsInfo, totalInfo }) => {
@@ -304,7 +303,7 @@ export function useMallGoodsSearch(card: () => PasswordCouponCard | undefined, c
         state.show.popupSelectSku = false;
       },
       fail: () => cartAddNotStored('mallSearch', goods.skuId),
-    }));
+    });
   }
 
   async function reduceToCart(goods: Goods): Promise<void> {
