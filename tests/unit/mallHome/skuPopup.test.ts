@@ -11,8 +11,10 @@ vi.mock('@/shell/router', async (real) => ({ ...(await real<typeof import('@/she
 
 import ZuvPopupSku from '@/fresh/components/zuvPopupSku/zuvPopupSku.vue';
 import { setStorageSync } from '@/shell/storage';
-import type { MallSkuVO } from '@/store/modules/cart';
-import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart } from '../mallCart/fixtures';
+import type { GoodsProcessAttribute, MallSkuVO } from '@/store/modules/cart';
+import { pinia } from '@/store';
+import { useMallCart } from '@/store/modules/mallCart';
+import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart, stored } from '../mallCart/fixtures';
 
 const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
 const options = [option('p1', 200), option('p2', 300)];
@@ -93,6 +95,27 @@ describe('the choice sheet', () => {
     expect(await s.confirm()).toBeUndefined();
     expect(nav.navigateTo).toHaveBeenCalledWith('/home/appLogin');
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('the choice sheet confirmed twice before the cart has answered', () => {
+  it.each([
+    { title: 'seckill limit 3: the second 2 units are refused', goods: sku('a', { stock: 20, processList: options, promotionDetailList: [seckill(500, 3)] }), toasts: ['已超出限购数量'] },
+    { title: 'stock 3: the second 2 units are refused', goods: sku('a', { stock: 3, processList: options }), toasts: ['已超出商品剩余库存'] },
+  ])('$title', async ({ goods, toasts: expected }) => {
+    useMallCart(pinia).$reset();
+    const s = await sheet(goods);
+    // the page hands the choice to the cart, whose answer comes later
+    await s.w.setProps({
+      onConfirm: ({ goodsInfo, selectedProcess }: { goodsInfo: MallSkuVO; selectedProcess: GoodsProcessAttribute }) => void useMallCart(pinia).add({ goods: goodsInfo, selectedProcess }),
+    } as never);
+    await s.plus();
+    const button = document.querySelector<HTMLElement>('[data-testid="popup-sku"] [data-testid="sku-confirm"]')!;
+    button.click();
+    button.click();
+    await flushPromises();
+    expect(stored()?.goodsList.map((l) => [l.goods.skuId, l.totalNum])).toEqual([['a', 2]]);
+    expect(toasts()).toEqual(expected);
   });
 });
 
