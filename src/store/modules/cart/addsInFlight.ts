@@ -8,10 +8,6 @@ export function createAddsInFlight() {
   const move = (goods: { skuId?: unknown }, d: number) => units.set(String(goods.skuId), Math.max(0, of(goods) + d));
   return {
     of,
-    /** The goods as the checks see it: its count with the units still on their way. */
-    counted<G extends { skuId?: unknown; count?: unknown }>(goods: G): G {
-      return { ...goods, count: (Number(goods.count) || 0) + of(goods) };
-    },
     /** Runs one add of `n` units, the units counted as on their way until it has settled (also when it failed). */
     async track<T>(goods: { skuId?: unknown }, n: number, add: () => Promise<T>): Promise<T> {
       move(goods, n);
