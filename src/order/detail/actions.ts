@@ -2,7 +2,8 @@
 // order (each once per tap burst), the refund button of a completed order, the share red packet,
 // the coupons granted to a new or daily customer (with the birthday prompt), the unclaimed rewards
 // of completed orders and the questionnaire. A cancel or a delete is also told to the order tab, which
-// hears the detail's closing only when it opened the detail itself.
+// hears the detail's closing only when it opened the detail itself; so is a cancel that failed after
+// it was sent, which reads the order again at once.
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { backendMillis } from '@/common/shopClock';
@@ -125,6 +126,11 @@ export function useDetailActions(deps: DetailActionsDeps) {
       hideLoading();
       const msg = (e as { data?: { msg?: unknown } } | undefined)?.data?.msg;
       showToast({ title: textOf(msg) || '请求失败', icon: 'none' });
+      // a refusal often means the order moved on (closed, paid), and a reply lost on the way may
+      // hide a cancel the backend took: the page reads the order again at once, over the dialog it
+      // keeps, and the lists that did not open this page load theirs again
+      deps.rereadAll();
+      appBus.emit(ORDER_CHANGED, {});
     } finally {
       state.cancelling = false;
     }

@@ -91,13 +91,13 @@ describe('the detail actions', () => {
     expect([hidden.mock.calls.length, a.state.deleting, a.state.claiming, a.state.couponOrderComplete]).toEqual([0, false, false, false]);
   });
 
-  it('cancels once per tap burst; a refusal keeps the dialog with its message', async () => {
+  it('cancels once per tap burst; a refusal keeps the dialog with its message and reads the order again', async () => {
     const a = make();
     a.showModal();
     api.commonFrom.mockImplementationOnce(async () => Promise.reject({ data: { code: 0, msg: '已接单' } }));
     await a.cancelBeforePay();
     expect(ui.showToast).toHaveBeenCalledWith({ title: '已接单', icon: 'none' });
-    expect(a.state.modalName).toBe('cancelOrder');
+    expect([a.state.modalName, reread.mock.calls.length]).toEqual(['cancelOrder', 1]);
     let settle!: (v: unknown) => void;
     api.commonFrom.mockImplementation(() => new Promise((r) => (settle = r)));
     const x = a.cancelBeforePay();
@@ -105,7 +105,7 @@ describe('the detail actions', () => {
     settle(ok());
     await Promise.all([x, y]);
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
-    expect([a.state.modalName, reread.mock.calls.length]).toEqual(['', 1]);
+    expect([a.state.modalName, reread.mock.calls.length]).toEqual(['', 2]);
   });
 
   it.each<[string, unknown, { show?: boolean; compareUnit?: string; showTime?: number } | undefined, boolean]>([

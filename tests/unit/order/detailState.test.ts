@@ -24,6 +24,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import type { PageEntry } from '@/shell/stack';
 import { useOrderDetail } from '@/order/detailState';
+import { ORDER_CHANGED } from '@/order/orderEvents';
 import type { OrderRecord } from '@/order/orderRecord';
 import { cardButtons } from '@/order/orderCardButtons';
 import { manilaAgo } from '../helpers/manilaStamp';
@@ -531,6 +532,47 @@ describe('the actions of the detail page', () => {
     await settle();
     expect([calls('/order/getOrderInfoByNO'), calls('/order/getOrderInfo2'), calls('/im/getContactBusinessOrRiderEntranceVisibility')]).toEqual([2, 2, 2]);
     expect(page.buttonSwitches.value).toEqual({ showAgain: true, showShopAround: true });
+    page.unload();
+  });
+
+  // opened from a list that does not hear the detail close (the mall orders, the ongoing-order bar)
+  it.each<[string, () => Promise<unknown>, Record<string, boolean>, boolean]>([
+    [
+      'refused, the order closed meanwhile',
+      async () => {
+        current = record(9, { payStatus: 3 });
+        return Promise.reject(refused('订单当前状态不可取消'));
+      },
+      {},
+      true,
+    ],
+    [
+      'taken by the backend, its reply lost on the way',
+      async () => {
+        current = record(8, { payStatus: 0 });
+        return Promise.reject({ statusCode: 0, header: {}, config: {}, data: { code: -1 } });
+      },
+      { showAgain: true, showShopAround: true },
+      true,
+    ],
+    ['offline, nothing sent', async () => undefined, { showGoPay: true, showPayBeforeCancel: true }, false],
+  ])('a cancel %s: the dialog stays, the page follows the order at once and the lists are told', async (_t, reply, buttons, told) => {
+    current = record(0, { payStatus: 0, payRemainSeconds: 600 });
+    answers['/order/cancelOrder'] = reply;
+    const heard: unknown[] = [];
+    const hear = (p: unknown) => heard.push(p);
+    appBus.on(ORDER_CHANGED, hear);
+    const page = open({ orderNo: 'TKO1' });
+    await settle();
+    page.actions.showModal();
+    await page.actions.cancelBeforePay();
+    await settle();
+    expect(page.actions.state.modalName).toBe('cancelOrder');
+    expect(page.buttonSwitches.value).toEqual(buttons);
+    expect(calls('/order/getOrderInfoByNO')).toBe(told ? 2 : 1);
+    expect(heard.length).toBe(told ? 1 : 0);
+    expect(page.actions.state.cancelling).toBe(false);
+    appBus.off(ORDER_CHANGED, hear);
     page.unload();
   });
 
