@@ -30,6 +30,7 @@ import { base64, DEFAULT_POSITION, dialable, kilometres, shareLink, useHousingDe
 import { useHouseReport } from '@/houseLease/home/houseReportState';
 import houseReport from '@/houseLease/home/houseReport.vue';
 import { jumpConversation } from '@/houseLease/logic/chatRoad';
+import { HOUSE_PICTURES } from '@/houseLease/logic/cardRules';
 import { deferred } from '../settlement/fixture';
 import { compose, pick } from '../common/ime';
 
@@ -541,5 +542,28 @@ describe('report', () => {
     r.toggle(0);
     await r.submit();
     expect(router.push).toHaveBeenCalledWith({ name: 'weixinLogin' });
+  });
+});
+
+describe('the veil over the photos', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['on the shelf', { houseStatus: 1, auditStatus: 1, deletedFlag: 0 }, ''],
+    ['under audit', { houseStatus: 1, auditStatus: 0, deletedFlag: 0 }, HOUSE_PICTURES.underReview],
+    ['off the shelf', { houseStatus: 0, auditStatus: 1, deletedFlag: 0 }, HOUSE_PICTURES.offShelf],
+    ['taken down for a violation', { houseStatus: 2, auditStatus: 1, deletedFlag: 0 }, HOUSE_PICTURES.invalid],
+    ['deleted by its landlord', { houseStatus: 1, auditStatus: 1, deletedFlag: 1 }, HOUSE_PICTURES.invalid],
+    ['deleted while off the shelf', { houseStatus: 0, auditStatus: 1, deletedFlag: 1 }, HOUSE_PICTURES.invalid],
+  ])('a listing %s shows its state picture', async (_t, extra, picture) => {
+    api.commonFrom.mockResolvedValueOnce(detailReply(extra));
+    const entry = createEntry({
+      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '123' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    await flushPromises();
+    const veil = w.find('.house-detail__veil img');
+    expect(veil.exists() ? veil.attributes('src') : '').toBe(picture);
+    w.unmount();
   });
 });
