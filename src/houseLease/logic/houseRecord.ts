@@ -71,7 +71,7 @@ export interface HouseCard {
 }
 
 /** A figure of the listing: a number, or the numeric text the backend may send instead ("2", "2500000"). */
-function num(v: unknown): number | undefined {
+export function houseFigure(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
@@ -79,18 +79,18 @@ function num(v: unknown): number | undefined {
 /** One line of the listing: room counts, area and the first orientation. */
 export function getHouseSpecification(r: HouseRecord): string {
   const parts: string[] = [];
-  const bed = num(r.bedroomCount);
-  if (bed !== undefined) parts.push(`${bed}室${num(r.livingRoomCount) ?? 0}厅${num(r.bathroomCount) ?? 0}卫`);
-  const area = num(r.houseArea);
+  const bed = houseFigure(r.bedroomCount);
+  if (bed !== undefined) parts.push(`${bed}室${houseFigure(r.livingRoomCount) ?? 0}厅${houseFigure(r.bathroomCount) ?? 0}卫`);
+  const area = houseFigure(r.houseArea);
   if (area !== undefined && area > 0) parts.push(`${area}m²`);
-  const o = num(r.orientation);
+  const o = houseFigure(r.orientation);
   if (o !== undefined && ORIENTATION_TEXT[o]) parts.push(`朝${ORIENTATION_TEXT[o]}`);
   return parts.join(' | ');
 }
 
 /** Appends the listing's tag texts: decoration first, then its features. */
 export function getHouseTagList(r: HouseRecord, list: string[]): void {
-  const d = num(r.decoration);
+  const d = houseFigure(r.decoration);
   if (d !== undefined && DECORATION_TEXT[d]) list.push(DECORATION_TEXT[d]);
   for (const f of Array.isArray(r.featureTagList) ? r.featureTagList : []) {
     const t = FEATURE_TEXT[f as number];
@@ -144,7 +144,7 @@ export function buildCard(record: HouseRecord, extra: readonly string[] = []): H
     houseStatus: Number(r.houseStatus ?? 1),
     cooperationMode: Number(r.cooperationMode ?? 0),
     houseResourceImages: parsePhotos(r.houseResourceImages),
-    monthlyRent: num(r.monthlyRent) ?? 0,
+    monthlyRent: houseFigure(r.monthlyRent) ?? 0,
     tagList: tagList.slice(0, 4),
     createTime: String(r.createTime ?? ''),
   };

@@ -567,3 +567,29 @@ describe('the veil over the photos', () => {
     w.unmount();
   });
 });
+
+describe('the detail cells and tags of codes not set', () => {
+  const cells = { 朝向: '', 装修: '', 看房: '' };
+  it.each<[string, Record<string, unknown>, Partial<typeof cells>, string[]]>([
+    ['all set', { orientation: 1, decoration: 1, viewingTimeType: 2 }, { 朝向: '南', 装修: '精装修', 看房: '随时看房' }, ['精装修']],
+    ['set to -1', { orientation: -1, decoration: -1, viewingTimeType: 2 }, { 看房: '随时看房' }, []],
+    ['sent as numeric text', { orientation: '1', decoration: '0', viewingTimeType: '4' }, { 朝向: '南', 装修: '简单装修', 看房: '需预约' }, ['简单装修']],
+    ['null', { orientation: null, decoration: null, viewingTimeType: null }, { 看房: '' }, []],
+    ['absent', {}, { 看房: '' }, []],
+    ['blank', { orientation: '', decoration: '', viewingTimeType: '' }, { 看房: '' }, []],
+  ])('codes %s read as their texts, and no code reads as the first one', async (_t, extra, shown, tags) => {
+    api.commonFrom.mockResolvedValueOnce(detailReply({ orientation: undefined, decoration: undefined, viewingTimeType: undefined, ...extra }));
+    const entry = createEntry({
+      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '123' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
+      defaultBar: { background: '#fff', front: '#000000' },
+    });
+    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+    fireLoad(entry);
+    await flushPromises();
+    const got = Object.fromEntries(w.findAll('[data-testid="detail-cells"] > div').map((d) => [d.find('span').text(), d.text().slice(d.find('span').text().length).trim()]));
+    delete got['入住'];
+    expect(got).toEqual(shown);
+    expect(w.findAll('.house-detail__tags span').map((s) => s.text())).toEqual(tags);
+    w.unmount();
+  });
+});
