@@ -1,6 +1,6 @@
 // The listing detail's logic: the id from a share code, the share link, the distance text, follow
 // (one call at a time, state from the reply), the chat road's stops, the preview mode, the way back
-// when the listing did not come, and the report.
+// when the listing did not come, the veil and the detail cells by the listing's state and codes, and the report.
 import { defineComponent, effectScope, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -40,6 +40,18 @@ const house = (extra: Record<string, unknown> = {}) => ({
   cooperationMode: 1, brokerUserId: 'b1', lat: 14.5, lng: 121, ...extra,
 });
 const detailReply = (extra = {}) => reply({ house: house(extra), customer: { nickName: 'L' } });
+
+/** The detail page of a house (123 unless told) mounted and loaded. */
+async function mountDetail(houseId = '123') {
+  const entry = createEntry({
+    name: 'housingDetails', path: '/d', options: {}, query: { houseId }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
+    defaultBar: { background: '#fff', front: '#000000' },
+  });
+  const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
+  fireLoad(entry);
+  await flushPromises();
+  return w;
+}
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -101,13 +113,7 @@ describe('loading', () => {
     ['an offline', () => api.commonFrom.mockResolvedValueOnce(undefined), 0],
   ])('%s detail still offers the way back', async (_n, fail, toasts) => {
     fail();
-    const entry = createEntry({
-      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '1' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
-      defaultBar: { background: '#fff', front: '#000000' },
-    });
-    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    await flushPromises();
+    const w = await mountDetail('1');
     expect(w.find('[data-action="follow"]').exists()).toBe(false);
     expect(api.faileToast).toHaveBeenCalledTimes(toasts);
     await w.find('button[aria-label="返回"]').trigger('click');
@@ -124,13 +130,7 @@ describe('the key figures', () => {
     ['a null area', { bedroomCount: 2, livingRoomCount: 1, bathroomCount: 1, houseArea: null, currentFloor: 3, totalFloor: 12 }, ['2室1厅1卫', '--', '3/12层']],
   ])('of a house with %s read each figure, never "undefined"', async (_t, extra, shown) => {
     api.commonFrom.mockResolvedValueOnce(detailReply(extra));
-    const entry = createEntry({
-      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '123' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
-      defaultBar: { background: '#fff', front: '#000000' },
-    });
-    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    await flushPromises();
+    const w = await mountDetail();
     expect(w.findAll('.house-detail__figures b').map((b) => b.text())).toEqual(shown);
     w.unmount();
   });
@@ -555,13 +555,7 @@ describe('the veil over the photos', () => {
     ['deleted while off the shelf', { houseStatus: 0, auditStatus: 1, deletedFlag: 1 }, HOUSE_PICTURES.invalid],
   ])('a listing %s shows its state picture', async (_t, extra, picture) => {
     api.commonFrom.mockResolvedValueOnce(detailReply(extra));
-    const entry = createEntry({
-      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '123' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
-      defaultBar: { background: '#fff', front: '#000000' },
-    });
-    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    await flushPromises();
+    const w = await mountDetail();
     const veil = w.find('.house-detail__veil img');
     expect(veil.exists() ? veil.attributes('src') : '').toBe(picture);
     w.unmount();
@@ -569,8 +563,7 @@ describe('the veil over the photos', () => {
 });
 
 describe('the detail cells and tags of codes not set', () => {
-  const cells = { 朝向: '', 装修: '', 看房: '' };
-  it.each<[string, Record<string, unknown>, Partial<typeof cells>, string[]]>([
+  it.each<[string, Record<string, unknown>, Record<string, string>, string[]]>([
     ['all set', { orientation: 1, decoration: 1, viewingTimeType: 2 }, { 朝向: '南', 装修: '精装修', 看房: '随时看房' }, ['精装修']],
     ['set to -1', { orientation: -1, decoration: -1, viewingTimeType: 2 }, { 看房: '随时看房' }, []],
     ['sent as numeric text', { orientation: '1', decoration: '0', viewingTimeType: '4' }, { 朝向: '南', 装修: '简单装修', 看房: '需预约' }, ['简单装修']],
@@ -579,13 +572,7 @@ describe('the detail cells and tags of codes not set', () => {
     ['blank', { orientation: '', decoration: '', viewingTimeType: '' }, { 看房: '' }, []],
   ])('codes %s read as their texts, and no code reads as the first one', async (_t, extra, shown, tags) => {
     api.commonFrom.mockResolvedValueOnce(detailReply({ orientation: undefined, decoration: undefined, viewingTimeType: undefined, ...extra }));
-    const entry = createEntry({
-      name: 'housingDetails', path: '/d', options: {}, query: { houseId: '123' }, byName: true, hidden: false, isTab: false, row: { path: '/d' }, component: {}, animation: 'none',
-      defaultBar: { background: '#fff', front: '#000000' },
-    });
-    const w = mount(defineComponent({ setup: () => () => h(housingDetails) }), { global: { provide: { [PAGE_ENTRY as symbol]: entry } } });
-    fireLoad(entry);
-    await flushPromises();
+    const w = await mountDetail();
     const got = Object.fromEntries(w.findAll('[data-testid="detail-cells"] > div').map((d) => [d.find('span').text(), d.text().slice(d.find('span').text().length).trim()]));
     delete got['入住'];
     expect(got).toEqual(shown);
