@@ -5,11 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, storedValue, toastShown } from './browser';
-import { cartOf, openSettlementOn, settlementPage } from './settlementWalk';
+import { cartOf, COD_SWITCHED_OFF, openSettlementOn, settlementPage } from './settlementWalk';
 import { GOLDEN, JUAN, openShop, plus, row } from './shopWalk';
 import { e2eSuite, receivedOn, shownPage, topPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
-import { SETTLEMENT_CONFIG } from '../../server/fixtures/settlement';
 
 const e2e = e2eSuite({ resetEach: true });
 
@@ -48,13 +47,12 @@ describe('login by SMS code', () => {
 
 describe('take-out settlement with cash on delivery switched off', () => {
   it('a stored default of 货到付款 that came before the settings gets the paused notice, and its confirm goes online', async () => {
-    const off = { ...SETTLEMENT_CONFIG, bookType: [SETTLEMENT_CONFIG.bookType[0], { ...SETTLEMENT_CONFIG.bookType[1], disable: true }] };
     const page = await openSettlementOn(e2e, {
       cart: cartOf(2),
       arrange: async () => {
         // the default answers once the shop is read, the settings only after the default
         await e2e.control('script', { path: '/setting/getDefaultPayType', script: { kind: 'reply', hold: 'default', reply: { code: 1, msg: '', result: 'COD' } } });
-        await e2e.control('script', { path: '/order/getSettlementConfig', script: { kind: 'reply', hold: 'settings', reply: { code: 1, msg: '', result: JSON.stringify(off) } } });
+        await e2e.control('script', { path: '/order/getSettlementConfig', script: { kind: 'reply', hold: 'settings', reply: { code: 1, msg: '', result: COD_SWITCHED_OFF.settings } } });
       },
     });
     await expect.poll(async () => (await received('/customer/getShopInfo')).length).toBeGreaterThan(0);
@@ -63,7 +61,7 @@ describe('take-out settlement with cash on delivery switched off', () => {
     expect(await received('/order/getSettlementConfig')).toHaveLength(0);
     await e2e.control('release', { name: 'settings' });
 
-    const notice = page.locator('.van-dialog').filter({ hasText: '货到付款暂停使用' });
+    const notice = page.locator('.van-dialog').filter({ hasText: COD_SWITCHED_OFF.notice });
     await notice.waitFor();
     await notice.locator('.van-dialog__confirm').tap();
     await notice.waitFor({ state: 'hidden' });

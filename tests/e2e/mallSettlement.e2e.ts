@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, toastShown, type E2e } from './browser';
 import { openWithMallCart, storedCart, storedLine } from './mallWalk';
+import { COD_SWITCHED_OFF } from './settlementWalk';
 import { userById } from '../../server/fixtures/users';
 import { JUAN } from '../../server/fixtures/coupons';
 import { MALL_SKU_IDS, mallSettlementShop, setMallSettlementShop } from '../../server/fixtures/mall';
@@ -52,9 +53,9 @@ async function storedCartLines(page: Page): Promise<[string, number][]> {
 }
 
 /** Juan logged in with these lines in the mall cart, its settle button tapped: the settlement opens. */
-async function settleFromCart(lines: Line[], arrange: () => void = () => undefined): Promise<Page> {
+async function settleFromCart(lines: Line[], arrange: () => unknown = () => undefined): Promise<Page> {
   await e2e.control('reset', {});
-  arrange();
+  await arrange();
   setShopAcceptDelay(0);
   const page = await openWithMallCart(e2e, storedCart(lines));
   await page.waitForSelector('.zuv-page');
@@ -209,6 +210,30 @@ describe('mall settlement', () => {
     expect(mine).toHaveLength(before + 1);
     expect(mine.find((o) => o.bookType === 2 && o.amountPayable === 66200)).toMatchObject({ payType: 'offline_cashOnDelivery' });
     await expect.poll(() => storedSkus(page)).toEqual([I.mango]);
+  });
+
+  it.each<[string, boolean]>([
+    ['before the settings', true],
+    ['after the settings', false],
+  ])('a stored default of 货到付款 answering %s that switch cash on delivery off: the customer is told why and it is not kept', async (_c, defaultFirst) => {
+    const page = await settleFromCart([storedLine(I.rice, 1)], async () => {
+      await e2e.control('script', { path: '/setting/getDefaultPayType', script: { kind: 'reply', hold: 'default', reply: { code: 1, msg: '', result: 'COD' } } });
+      await e2e.control('script', { path: '/order/getSettlementConfig', script: { kind: 'reply', hold: defaultFirst ? 'settings' : undefined, reply: { code: 1, msg: '', result: COD_SWITCHED_OFF.settings } } });
+    });
+    // the default is taken on the shop as read
+    await expect.poll(async () => (await received('/customer/getShopInfo')).length).toBeGreaterThan(0);
+    if (!defaultFirst) await expect.poll(async () => (await received('/order/getSettlementConfig')).length).toBe(1);
+    await e2e.control('release', { name: 'default' });
+    if (defaultFirst) {
+      await page.locator(`${SETTLEMENT} [data-testid=pay-cod].is-on`).waitFor();
+      await e2e.control('release', { name: 'settings' });
+    }
+    const told = page.locator(`${top} [data-testid=closing-dialog]`).filter({ hasText: COD_SWITCHED_OFF.notice });
+    await told.waitFor();
+    await told.locator('.van-dialog__confirm').tap();
+    // a cash order already marked goes back to paying online; one never marked stays unmarked
+    if (defaultFirst) await page.locator(`${SETTLEMENT} [data-testid=pay-online].is-on`).waitFor();
+    expect(await page.locator(`${SETTLEMENT} [data-testid=pay-cod].is-on`).count()).toBe(0);
   });
 
   it("cash on delivery that asks for the receiver's phone code: the code entry, a code sent, a wrong one refused, the right one places the order", async () => {

@@ -6,10 +6,16 @@ import { JUAN, shownPage } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { ROAD_SHOP_IDS } from '../../server/fixtures/shops';
 import { findGoods, goodsIdOf } from '../../server/fixtures/goods';
+import { SETTLEMENT_CONFIG } from '../../server/fixtures/settlement';
 
 export { JUAN };
 
 export const SHOP = ROAD_SHOP_IDS.goldenDragon;
+/** The settlement settings with cash on delivery switched off, as their reply carries them, and the notice they give. */
+export const COD_SWITCHED_OFF = {
+  settings: JSON.stringify({ ...SETTLEMENT_CONFIG, bookType: [SETTLEMENT_CONFIG.bookType[0], { ...SETTLEMENT_CONFIG.bookType[1], disable: true }] }),
+  notice: '货到付款暂停使用',
+};
 /** The settlement page while it is drawn. */
 export const settlementPage = shownPage('home/settlement/settlement');
 
