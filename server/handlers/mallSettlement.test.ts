@@ -97,7 +97,7 @@ describe('mall order validation', () => {
 });
 
 function order(
-  o: { cod?: boolean; key?: string; lines?: Record<string, unknown>[]; codes?: string[]; couponCode?: string; redPacketCode?: string; address?: string; money?: Record<string, unknown>; extra?: Record<string, unknown> } = {},
+  o: { cod?: boolean; key?: string; lines?: Record<string, unknown>[]; codes?: string[]; couponCode?: string; redPacketCode?: string; address?: string; money?: Record<string, unknown>; extra?: Record<string, unknown>; supplement?: Record<string, unknown> } = {},
   token = juan,
 ) {
   const obj = {
@@ -106,7 +106,7 @@ function order(
     shopId: MALL_SHOP_ID,
     customerId: JUAN,
     receiverDetailAddress: o.address ?? SEEDED_ADDRESS_IDS.juanHome,
-    foodTakeoutOrderSupplement: { couponCode: o.couponCode ?? '', ...(o.redPacketCode ? { redPacketCode: o.redPacketCode } : {}) },
+    foodTakeoutOrderSupplement: { couponCode: o.couponCode ?? '', ...(o.redPacketCode ? { redPacketCode: o.redPacketCode } : {}), ...o.supplement },
     foodTakeoutOrderDetailList: o.lines ?? [
       { skuId: I.apples, goodId: mallSku(I.apples)!.goodsId, quantity: 6, goodPrice: 9000, promotionQuantity: 2, promotionPrice: 0 },
       { skuId: I.pork, goodId: mallSku(I.pork)!.goodsId, quantity: 1, goodPrice: 16500, processInfo: [{ attributeId: '2010000000000000001', count: 1, processFee: 1 }] },
@@ -412,6 +412,15 @@ describe('what a placed mall order tells its detail', () => {
       buyGift: { promotionReducePrice: saving(I.apples, 2, 0), buyGifSkuInfos: [expect.objectContaining({ skuId: I.apples, giftCount: 2 })] },
     });
     expect(supplementOf(placed({ lines: [line(I.rice, 1)], key: 'd-plain' })).orderPromotionData).toBeNull();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['switched on', true, true],
+    ['left off', false, false],
+  ])('gives the order a four-digit pick-up code when the customer asked for one: %s', (what, asked, coded) => {
+    const o = placed({ lines: [line(I.rice, 1)], key: `d-pick-${what}`, supplement: { needMealPickupCode: asked } });
+    expect(supplementOf(o).needMealPickupCode).toBe(coded);
+    expect(supplementOf(o).mealPickupCode).toMatch(coded ? /^\d{4}$/ : /^$/);
   });
 });
 

@@ -674,6 +674,7 @@ function confirmMall(cod: boolean) {
         bookingDeliveryTime: immediate ? '' : text(obj.bookingDeliveryTime).trim(),
         memo: text(obj.memo).slice(0, 50),
         memoForRider: text(obj.memoForRider).slice(0, 200),
+        needMealPickupCode: supplement.needMealPickupCode === true && mallSettlementShop().sendtype === 0,
         submissionKey: key,
       },
       now,

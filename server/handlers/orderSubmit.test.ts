@@ -12,6 +12,7 @@ import { AUTO_CANCEL_SECONDS, SEED_ORDER_IDS, listOrders, markOrderPaid, orderBy
 import type { ApiReply, ApiRequest } from '../types';
 import { lastTakeoutQuote, settlementShop, timeLimitsOf } from './settlement';
 import { easyPayAmounts } from './orderSubmit';
+import { orderView } from './order';
 import { CARD_OFFER, CARD_RED_PACKET, DAILY_LIMIT, PACKAGE_OFFERS, cardDailyLimitReached, setCardRedPacketsUsedToday, setHeldCard } from '../fixtures/preferentialCard';
 import { advanceOrder } from '../fixtures/orderTracking';
 import './index';
@@ -580,6 +581,19 @@ describe('when the order is delivered, and what it asks for', () => {
     expect(r.code).toBe(1);
     const o = orderByIdForTests(String(r.result).split(',')[0])!;
     expect([o.isImmediateDelivery, o.bookingDeliveryTime, o.tablewareNum, o.memo, o.memoForRider]).toEqual([false, slot, 99, '辣'.repeat(50), '门'.repeat(200)]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['switched on', true, true],
+    ['left off', false, false],
+    ['not said', undefined, false],
+  ])('gives the order a four-digit pick-up code when the customer asked for one: %s', async (_what, asked, coded) => {
+    await checkValidity(token);
+    const r = await placing({}, { needMealPickupCode: asked });
+    expect(r.code).toBe(1);
+    const supplement = orderView(orderByIdForTests(String(r.result).split(',')[0])!).foodTakeoutOrderSupplement as Record<string, unknown>;
+    expect(supplement.needMealPickupCode).toBe(coded);
+    expect(supplement.mealPickupCode).toMatch(coded ? /^\d{4}$/ : /^$/);
   });
 
   it.each<[string, number, boolean]>([

@@ -369,6 +369,8 @@ function confirm(cod: boolean): Handler {
         bookingDeliveryTime: immediate ? '' : text(obj.bookingDeliveryTime).trim(),
         memo: text(obj.memo).slice(0, MEMO_MAX),
         memoForRider: text(obj.memoForRider).slice(0, RIDER_MEMO_MAX),
+        // the code is the rider's to check: a shop delivering itself has none
+        needMealPickupCode: supplement.needMealPickupCode === true && shop.sendtype === 0,
         // without a key the content names the order only within the resend window (above): the
         // same content later is a new order
         submissionKey: key || `content:${digest}@${now}`,
