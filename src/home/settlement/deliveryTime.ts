@@ -9,7 +9,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
-import type { SettlementRecord } from './settlementRecord';
+import type { ChooseTimeLimit, SettlementRecord } from './settlementRecord';
 import type { TimeLimitReply } from './settlementTypes';
 
 export const SHOP_RESTING = '店铺已休息';
@@ -31,6 +31,21 @@ export function bookedWindowStart(s: SettlementRecord): number | undefined {
   if (t.includes('~')) return shopMillis(s.chooseTimeLimit.date, t.split('~')[0]);
   const p = expected(s);
   return shopMillis(s.chooseTimeLimit.date, p?.firstHalf ?? '');
+}
+
+/**
+ * Where a booked slot stands in newly read day lists: its day and place there, when the shop still
+ * offers that slot on its date. Earlier slots drop off as the day goes on and a new day heads the list
+ * after midnight, so the slot is looked up by its date and text, not by where it stood before.
+ */
+export function bookedSlotPlace(
+  days: readonly { date?: string; times?: readonly string[] }[] | undefined,
+  chosen: Pick<ChooseTimeLimit, 'date' | 'timeLimit'>,
+): { day: number; time: number } | undefined {
+  if (!chosen.date || !chosen.timeLimit.includes('~')) return undefined;
+  const day = (days ?? []).findIndex((d) => d.date === chosen.date);
+  const time = day < 0 ? -1 : (days![day].times ?? []).indexOf(chosen.timeLimit);
+  return time < 0 ? undefined : { day, time };
 }
 
 /** The booking time of a booked order as the submission sends it: "yyyy-MM-dd HH:mm~HH:mm". */
@@ -177,7 +192,11 @@ export function useDeliveryTime(ctx: SettlementContext) {
       const p = reply.periodOfTimeForExpectDeliveryDate;
       if (!p) return;
       reference = shopMillis(p.date ?? '', p.firstHalf ?? '');
-      if (c.timeLimit) {
+      const kept = state.currentChooseDeliveryTime === 1 ? bookedSlotPlace(days, c) : undefined;
+      if (kept) {
+        c.dateIndex = c.oldDataIndex = kept.day;
+        c.timeLimitIndex = kept.time;
+      } else if (c.timeLimit) {
         // the chosen time's day (the tab last looked at may be another one)
         const text = days[c.oldDataIndex]?.times?.[c.timeLimitIndex];
         if (text === undefined || (state.currentChooseDeliveryTime === 1 && !text.includes('~'))) handleClickImmediateDelivery();

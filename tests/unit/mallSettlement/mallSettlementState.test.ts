@@ -334,6 +334,23 @@ describe('the delivery times', () => {
     expect([p.state.currentChooseDeliveryTime, p.isImmediate.value, sent]).toEqual([box, immediate, booked]);
   });
 
+  it('a booked slot still offered stays the one chosen when earlier slots went by, then another address', async () => {
+    const p = await page({ withShop: true, to: far() });
+    const reads = scriptedReads();
+    p.intervalTask();
+    reads[0].answer.resolve(reply({ ...days('12:00', '12:30'), timeLimitMapList: [{ date: '2030-01-01', times: ['12:00', '12:00~12:30', '12:30~13:00'] }] }));
+    await flushPromises();
+    p.state.firstCompleteRequestGoodOrderValidity = true;
+    p.showTimeLimitModal();
+    p.selectDeliveryTime(2, '12:30~13:00', 0);
+    p.address.chooseAddress(1, near() as never);
+    await flushPromises();
+    reads.at(-1)!.answer.resolve(reply({ ...days('12:10', '12:40'), timeLimitMapList: [{ date: '2030-01-01', times: ['12:10', '12:30~13:00', '13:00~13:30'] }] }));
+    await flushPromises();
+    expect(bookingDeliveryTime(p.state)).toBe('2030-01-01 12:30~13:00');
+    expect(p.state.chooseTimeLimit).toMatchObject({ dateIndex: 0, oldDataIndex: 0, timeLimitIndex: 1 });
+  });
+
   // the expected window is on Manila's clock: the far-ahead notice counts from it in any phone zone
   it.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'].flatMap((zone) => [
     [zone, '11:59', false],

@@ -144,6 +144,38 @@ describe('keeping the choice valid after an address choice', () => {
     expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(3);
   });
 
+  it.each<[string, [number, string, number], TimeLimitReply['timeLimitMapList'], { dateIndex: number; timeLimitIndex: number }]>([
+    [
+      "today's slot after the earlier slot went by",
+      [2, '11:30~12:00', 0],
+      [
+        { date: '2026-12-26', times: ['尽快送达', '11:30~12:00', '12:00~12:30'] },
+        { date: '2026-12-27', times: ['10:00~10:30', '10:30~11:00'] },
+      ],
+      { dateIndex: 0, timeLimitIndex: 1 },
+    ],
+    [
+      "tomorrow's slot after midnight, when that day heads the list",
+      [1, '10:30~11:00', 1],
+      [
+        { date: '2026-12-27', times: ['尽快送达', '10:00~10:30', '10:30~11:00'] },
+        { date: '2026-12-28', times: ['09:00~09:30', '09:30~10:00'] },
+      ],
+      { dateIndex: 0, timeLimitIndex: 2 },
+    ],
+  ])('a slot still offered stays the one chosen when the lists moved: %s', async (_t, [index, slot, day], days, places) => {
+    const { ctx, time, state } = setup();
+    await time.getShopReservationTimeLimit();
+    time.selectDeliveryTime(index, slot, day);
+    const date = state.chooseTimeLimit.date;
+    api.commonNoloading.mockResolvedValue(ok(limits({ timeLimitMapList: days })));
+    await time.bookingGoodsChooseAppointment();
+    expect(bookingDeliveryTime(state)).toBe(`${date} ${slot}`);
+    expect(state.chooseTimeLimit).toMatchObject({ ...places, oldDataIndex: places.dateIndex, timeLimit: slot, date });
+    // the order was priced for this time already
+    expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, (t: ReturnType<typeof setup>['time']) => void, number, [boolean, string | undefined]]>([
     [
       'immediate delivery, with tomorrow looked at in the picker',

@@ -37,7 +37,7 @@ import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { num, useSettlementSettings } from '@/home/settlement/settlementSettings';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
-import { bookedWindowStart, bookingDeliveryTime } from '@/home/settlement/deliveryTime';
+import { bookedSlotPlace, bookedWindowStart, bookingDeliveryTime } from '@/home/settlement/deliveryTime';
 import { shopMillis } from '@/common/shopClock';
 import type { BenefitRecord, DeliveryAllowanceChoice, ShopInfo } from '@/home/settlement/settlementTypes';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -407,9 +407,13 @@ export function useMallSettlement(deps: {
     const expected = windows().expected;
     if (!expected) return;
     const c = state.chooseTimeLimit;
+    const kept = state.currentChooseDeliveryTime === 1 ? bookedSlotPlace(state.shopReservationTimeLimit, c) : undefined;
     // the chosen time's day: the day tab last looked at in the chooser may be another one
     const now = c.timeLimit ? state.shopReservationTimeLimit[c.oldDataIndex]?.times[c.timeLimitIndex] : undefined;
-    if (now !== undefined) {
+    if (kept) {
+      c.dateIndex = c.oldDataIndex = kept.day;
+      c.timeLimitIndex = kept.time;
+    } else if (now !== undefined) {
       c.timeLimit = now;
       c.dateIndex = c.oldDataIndex;
     } else chooseImmediate();
