@@ -414,6 +414,22 @@ describe('what a placed mall order tells its detail', () => {
     expect(supplementOf(placed({ lines: [line(I.rice, 1)], key: 'd-plain' })).orderPromotionData).toBeNull();
   });
 
+  it('an order placed for off-peak delivery is expected in the off-peak window it was offered and says it chose it; an immediate one stays as it was', () => {
+    vi.useFakeTimers({ now: Date.parse('2030-01-01T02:00:00Z'), toFake: ['Date'] });
+    try {
+      const offered = call('/good/getShopReservationTimeLimit', { id: MALL_SHOP_ID, obj: [], objs: [] }, juan).result.periodOfTimeForOffPeak as { firstHalf: string; secondHalf: string };
+      const offPeak = orderView(placed({ lines: [line(I.rice, 1)], key: 'd-off-peak', money: { selectedOffPeakDelivery: true } }));
+      expect(String(offPeak.expectedDeliveryTime).slice(11, 16)).toBe(offered.firstHalf);
+      const config = JSON.parse(String((offPeak.foodTakeoutOrderSupplement as Record<string, unknown>).orderConfigParameter)) as { offPeakTime: number };
+      expect(config.offPeakTime).toBeGreaterThan(0);
+      const immediate = orderView(placed({ lines: [line(I.rice, 1)], key: 'd-immediate' }));
+      expect(String(immediate.expectedDeliveryTime).slice(11, 16)).not.toBe(offered.firstHalf);
+      expect((immediate.foodTakeoutOrderSupplement as Record<string, unknown>).orderConfigParameter).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, unknown, boolean]>([
     ['switched on', true, true],
     ['left off', false, false],

@@ -89,6 +89,9 @@ answerFirst('/customer/getShopInfo', (req) => {
 
 answerFirst('/customer/isTakeOutShop', (req) => (isMall(bodyOf(req).shopId) ? ok(false) : undefined));
 
+/** How long the off-peak window lasts, in minutes. */
+const OFF_PEAK_WINDOW_MINUTES = 30;
+
 answerFirst('/good/getShopReservationTimeLimit', (req) => {
   if (!isMall(bodyOf(req).id)) return undefined;
   if (!caller(req)) return NOT_LOGGED_IN;
@@ -99,7 +102,7 @@ answerFirst('/good/getShopReservationTimeLimit', (req) => {
   const [h, m] = p.firstHalf.split(':').map(Number);
   const start = h * 60 + m + s.offPeakAfterMinutes;
   const clock = (t: number) => `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
-  return ok({ ...limits, periodOfTimeForOffPeak: { firstHalf: clock(start), secondHalf: clock(start + 30) }, offPeakTimeGiftInstructions: s.offPeakGift, offPeakDescription: s.offPeakDescription });
+  return ok({ ...limits, periodOfTimeForOffPeak: { firstHalf: clock(start), secondHalf: clock(start + OFF_PEAK_WINDOW_MINUTES) }, offPeakTimeGiftInstructions: s.offPeakGift, offPeakDescription: s.offPeakDescription });
 });
 
 answerFirst('/shop/getShopCodAmountConfig', (req) => {
@@ -683,6 +686,12 @@ function confirmMall(cod: boolean) {
     if (!created) for (const h of spent) releaseHeldCoupon(u.customerId, h.couponHistoryId);
     else {
       order.shopName = mallBaseInfo().shopName;
+      // an order placed for off-peak delivery is expected when the off-peak window it was offered opens
+      const offPeakAfter = mallSettlementShop().offPeakAfterMinutes;
+      if (immediate && obj.selectedOffPeakDelivery === true && offPeakAfter !== undefined) {
+        order.expectedDeliveryTime = now + (mallSettlementShop().arriveTime + offPeakAfter) * 60_000;
+        order.orderConfig = { offPeakTime: OFF_PEAK_WINDOW_MINUTES };
+      }
       order.heldCoupons = spent.map((h) => h.couponHistoryId);
       if (cod && mallSettlementShop().codValidatePhoneConfig === 1) checkCode(COD_CODE, u, text(obj.verCode), digits(address.mobile));
       // the order pages add up what was taken off from these: the free delivery and each promotion's part
