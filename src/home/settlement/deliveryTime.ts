@@ -9,7 +9,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { orderGoodsEntries, orderPosition } from './orderGoods';
 import { storedCart } from './settlementRecord';
 import type { SettlementContext } from './settlementContext';
-import type { ChooseTimeLimit, SettlementRecord } from './settlementRecord';
+import type { SettlementRecord } from './settlementRecord';
 import type { TimeLimitReply } from './settlementTypes';
 
 export const SHOP_RESTING = '店铺已休息';
@@ -34,18 +34,23 @@ export function bookedWindowStart(s: SettlementRecord): number | undefined {
 }
 
 /**
- * Where a booked slot stands in newly read day lists: its day and place there, when the shop still
- * offers that slot on its date. Earlier slots drop off as the day goes on and a new day heads the list
- * after midnight, so the slot is looked up by its date and text, not by where it stood before.
+ * Keeps a booked slot that newly read day lists still offer on its date: the choice then points at
+ * the slot's new day and place, and true is answered. Earlier slots drop off as the day goes on and a
+ * new day heads the list after midnight, so the slot is looked up by its date and text, not by where
+ * it stood before.
  */
-export function bookedSlotPlace(
+export function keepBookedSlot(
+  s: Pick<SettlementRecord, 'chooseTimeLimit' | 'currentChooseDeliveryTime'>,
   days: readonly { date?: string; times?: readonly string[] }[] | undefined,
-  chosen: Pick<ChooseTimeLimit, 'date' | 'timeLimit'>,
-): { day: number; time: number } | undefined {
-  if (!chosen.date || !chosen.timeLimit.includes('~')) return undefined;
-  const day = (days ?? []).findIndex((d) => d.date === chosen.date);
-  const time = day < 0 ? -1 : (days![day].times ?? []).indexOf(chosen.timeLimit);
-  return time < 0 ? undefined : { day, time };
+): boolean {
+  const c = s.chooseTimeLimit;
+  if (s.currentChooseDeliveryTime !== 1 || !c.date || !c.timeLimit.includes('~')) return false;
+  const day = (days ?? []).findIndex((d) => d.date === c.date);
+  const time = day < 0 ? -1 : (days![day].times ?? []).indexOf(c.timeLimit);
+  if (time < 0) return false;
+  c.dateIndex = c.oldDataIndex = day;
+  c.timeLimitIndex = time;
+  return true;
 }
 
 /** The booking time of a booked order as the submission sends it: "yyyy-MM-dd HH:mm~HH:mm". */
@@ -173,9 +178,11 @@ export function useDeliveryTime(ctx: SettlementContext) {
     const c = state.chooseTimeLimit;
     const before = [c.date, c.timeLimit, isImmediate(state)].join('|');
     let reference: number | undefined;
+    const kept = keepBookedSlot(state, days);
     if (reply.storeByAppointment) {
       const first = days[0].times?.[0] ?? '';
-      if (first.includes('~')) {
+      if (kept) reference = shopMillis(c.date, c.timeLimit.split('~')[1]);
+      else if (first.includes('~')) {
         c.dateIndex = 0;
         c.date = days[0].date;
         c.timeLimitIndex = 0;
@@ -192,11 +199,7 @@ export function useDeliveryTime(ctx: SettlementContext) {
       const p = reply.periodOfTimeForExpectDeliveryDate;
       if (!p) return;
       reference = shopMillis(p.date ?? '', p.firstHalf ?? '');
-      const kept = state.currentChooseDeliveryTime === 1 ? bookedSlotPlace(days, c) : undefined;
-      if (kept) {
-        c.dateIndex = c.oldDataIndex = kept.day;
-        c.timeLimitIndex = kept.time;
-      } else if (c.timeLimit) {
+      if (!kept && c.timeLimit) {
         // the chosen time's day (the tab last looked at may be another one)
         const text = days[c.oldDataIndex]?.times?.[c.timeLimitIndex];
         if (text === undefined || (state.currentChooseDeliveryTime === 1 && !text.includes('~'))) handleClickImmediateDelivery();

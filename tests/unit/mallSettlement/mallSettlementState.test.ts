@@ -334,21 +334,45 @@ describe('the delivery times', () => {
     expect([p.state.currentChooseDeliveryTime, p.isImmediate.value, sent]).toEqual([box, immediate, booked]);
   });
 
-  it('a booked slot still offered stays the one chosen when earlier slots went by, then another address', async () => {
+  it.each<[string, boolean, [number, string, number], { date: string; times: string[] }[], { date: string; times: string[] }[], [number, number]]>([
+    [
+      'earlier slots of the day went by',
+      false,
+      [2, '12:30~13:00', 0],
+      [{ date: '2030-01-01', times: ['12:00', '12:00~12:30', '12:30~13:00'] }],
+      [{ date: '2030-01-01', times: ['12:10', '12:30~13:00', '13:00~13:30'] }],
+      [0, 1],
+    ],
+    [
+      "a booking-only shop, tomorrow's slot rather than the shop's first",
+      true,
+      [1, '10:30~11:00', 1],
+      [
+        { date: '2030-01-01', times: ['12:00~12:30', '12:30~13:00'] },
+        { date: '2030-01-02', times: ['10:00~10:30', '10:30~11:00'] },
+      ],
+      [
+        { date: '2030-01-01', times: ['12:30~13:00'] },
+        { date: '2030-01-02', times: ['10:00~10:30', '10:30~11:00'] },
+      ],
+      [1, 1],
+    ],
+  ])('a booked slot still offered stays the one chosen when %s, then another address', async (_t, storeByAppointment, [index, slot, dayIndex], first, then, [day, place]) => {
     const p = await page({ withShop: true, to: far() });
     const reads = scriptedReads();
     p.intervalTask();
-    reads[0].answer.resolve(reply({ ...days('12:00', '12:30'), timeLimitMapList: [{ date: '2030-01-01', times: ['12:00', '12:00~12:30', '12:30~13:00'] }] }));
+    reads[0].answer.resolve(reply({ ...days('12:00', '12:30'), storeByAppointment, timeLimitMapList: first }));
     await flushPromises();
     p.state.firstCompleteRequestGoodOrderValidity = true;
     p.showTimeLimitModal();
-    p.selectDeliveryTime(2, '12:30~13:00', 0);
+    p.selectDeliveryTime(index, slot, dayIndex);
+    const date = p.state.chooseTimeLimit.date;
     p.address.chooseAddress(1, near() as never);
     await flushPromises();
-    reads.at(-1)!.answer.resolve(reply({ ...days('12:10', '12:40'), timeLimitMapList: [{ date: '2030-01-01', times: ['12:10', '12:30~13:00', '13:00~13:30'] }] }));
+    reads.at(-1)!.answer.resolve(reply({ ...days('12:10', '12:40'), storeByAppointment, timeLimitMapList: then }));
     await flushPromises();
-    expect(bookingDeliveryTime(p.state)).toBe('2030-01-01 12:30~13:00');
-    expect(p.state.chooseTimeLimit).toMatchObject({ dateIndex: 0, oldDataIndex: 0, timeLimitIndex: 1 });
+    expect(bookingDeliveryTime(p.state)).toBe(`${date} ${slot}`);
+    expect(p.state.chooseTimeLimit).toMatchObject({ dateIndex: day, oldDataIndex: day, timeLimitIndex: place });
   });
 
   // the expected window is on Manila's clock: the far-ahead notice counts from it in any phone zone

@@ -144,7 +144,7 @@ describe('keeping the choice valid after an address choice', () => {
     expect(ctx.ops.goodOrderValidity).toHaveBeenCalledTimes(3);
   });
 
-  it.each<[string, [number, string, number], TimeLimitReply['timeLimitMapList'], { dateIndex: number; timeLimitIndex: number }]>([
+  it.each<[string, [number, string, number], TimeLimitReply['timeLimitMapList'], { dateIndex: number; timeLimitIndex: number }, boolean?]>([
     [
       "today's slot after the earlier slot went by",
       [2, '11:30~12:00', 0],
@@ -163,12 +163,22 @@ describe('keeping the choice valid after an address choice', () => {
       ],
       { dateIndex: 0, timeLimitIndex: 2 },
     ],
-  ])('a slot still offered stays the one chosen when the lists moved: %s', async (_t, [index, slot, day], days, places) => {
-    const { ctx, time, state } = setup();
+    [
+      "a booking-only shop, tomorrow's slot rather than the shop's first",
+      [1, '10:30~11:00', 1],
+      [
+        { date: '2026-12-26', times: ['11:00~11:30', '11:30~12:00'] },
+        { date: '2026-12-27', times: ['10:00~10:30', '10:30~11:00'] },
+      ],
+      { dateIndex: 1, timeLimitIndex: 1 },
+      true,
+    ],
+  ])('a slot still offered stays the one chosen when the lists moved: %s', async (_t, [index, slot, day], days, places, storeByAppointment = false) => {
+    const { ctx, time, state } = setup(limits({ storeByAppointment }));
     await time.getShopReservationTimeLimit();
     time.selectDeliveryTime(index, slot, day);
     const date = state.chooseTimeLimit.date;
-    api.commonNoloading.mockResolvedValue(ok(limits({ timeLimitMapList: days })));
+    api.commonNoloading.mockResolvedValue(ok(limits({ storeByAppointment, timeLimitMapList: days })));
     await time.bookingGoodsChooseAppointment();
     expect(bookingDeliveryTime(state)).toBe(`${date} ${slot}`);
     expect(state.chooseTimeLimit).toMatchObject({ ...places, oldDataIndex: places.dateIndex, timeLimit: slot, date });

@@ -37,7 +37,7 @@ import { useSettlementAddress } from '@/home/settlement/settlementAddress';
 import { createSettlementRecord } from '@/home/settlement/settlementRecord';
 import { num, useSettlementSettings } from '@/home/settlement/settlementSettings';
 import { pageTimeouts, type SettlementContext, type SettlementOps } from '@/home/settlement/settlementContext';
-import { bookedSlotPlace, bookedWindowStart, bookingDeliveryTime } from '@/home/settlement/deliveryTime';
+import { bookedWindowStart, bookingDeliveryTime, keepBookedSlot } from '@/home/settlement/deliveryTime';
 import { shopMillis } from '@/common/shopClock';
 import type { BenefitRecord, DeliveryAllowanceChoice, ShopInfo } from '@/home/settlement/settlementTypes';
 import { useMallCart } from '@/store/modules/mallCart';
@@ -399,24 +399,22 @@ export function useMallSettlement(deps: {
     }
     const day = state.shopReservationTimeLimit[0];
     const booking = [...settled.value.goodsList, ...settled.value.goodsCouponList].some((l) => num(l.goods.bookingDays) > 0);
+    // a booked slot the shop still offers on its date stays the one chosen
+    const kept = keepBookedSlot(state, state.shopReservationTimeLimit);
     if (booking || state.storeByAppointment) {
-      state.chooseTimeLimit = { dateIndex: 0, date: day.date, timeLimitIndex: 0, timeLimit: day.times[0] ?? '', oldDataIndex: 0 };
+      if (!kept) state.chooseTimeLimit = { dateIndex: 0, date: day.date, timeLimitIndex: 0, timeLimit: day.times[0] ?? '', oldDataIndex: 0 };
       state.currentChooseDeliveryTime = 1;
       return;
     }
     const expected = windows().expected;
     if (!expected) return;
     const c = state.chooseTimeLimit;
-    const kept = state.currentChooseDeliveryTime === 1 ? bookedSlotPlace(state.shopReservationTimeLimit, c) : undefined;
     // the chosen time's day: the day tab last looked at in the chooser may be another one
     const now = c.timeLimit ? state.shopReservationTimeLimit[c.oldDataIndex]?.times[c.timeLimitIndex] : undefined;
-    if (kept) {
-      c.dateIndex = c.oldDataIndex = kept.day;
-      c.timeLimitIndex = kept.time;
-    } else if (now !== undefined) {
+    if (!kept && now !== undefined) {
       c.timeLimit = now;
       c.dateIndex = c.oldDataIndex;
-    } else chooseImmediate();
+    } else if (!kept) chooseImmediate();
     const start = shopMillis(expected.date ?? '', (expected.firstHalf ?? '') + ':00');
     if (start - Date.now() >= state.intervalTime * 3_600_000 && state.currentChooseDeliveryTime !== 2) state.show.openDeliveryTimeIntervalTip = true;
   }
