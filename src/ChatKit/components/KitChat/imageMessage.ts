@@ -140,10 +140,15 @@ export function readUploadReply(text: string): { url: string; refusal: string } 
   return { url: String((reply.result[0] as { fileUrl?: string })?.fileUrl ?? ''), refusal: '' };
 }
 
-/** The upload overlay and the send of a chosen picture, for the chat screen. */
+/**
+ * The upload overlay and the send of a chosen picture, for the chat screen. Once the screen is left
+ * (`leave`), an upload under way still sends its picture when it gets through, but a failed one says
+ * nothing over the page below.
+ */
 export function useImageSender(o: { conversation: () => ConversationModel | undefined }) {
   const state = reactive({ displayLoading: false, uploadProgress: 0 });
   let busy = false;
+  let left = false;
 
   async function sendCustomImageMessage(picked: PickedImages | undefined, width: number, height: number): Promise<void> {
     const path = firstPath(picked);
@@ -189,6 +194,7 @@ export function useImageSender(o: { conversation: () => ConversationModel | unde
       releaseImagePath(path);
     }
     if (!url || abandoned) {
+      if (left) return;
       showToast({ title: (!abandoned && refusal) || UPLOAD_FAILED, icon: 'none' });
       return;
     }
@@ -205,5 +211,5 @@ export function useImageSender(o: { conversation: () => ConversationModel | unde
     }
   }
 
-  return { state, sendCustomImageMessage };
+  return { state, sendCustomImageMessage, leave: () => void (left = true) };
 }
