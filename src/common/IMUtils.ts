@@ -298,21 +298,28 @@ const UPLOAD_LIMIT_TICKS = 30;
  * 200 (the status the form asks for); anything else, no signature, no answer or 29 s without
  * completion fails with false and says so: the backend's reason for a refused signature, nothing more
  * offline (the request layer has said it), "上传失败" otherwise. The loading toast stays up after a
- * success; the caller hides it once its send is done.
+ * success; the caller hides it once its send is done. With `shown`, the loading and the words go
+ * only as long as it is not `quiet` (the chat it was started in has been left).
  */
-export async function uploadFileToAliOss(localPath: string, fileName: string, blob?: Blob): Promise<string> {
-  showLoading({ title: '上传中' });
+export async function uploadFileToAliOss(localPath: string, fileName: string, blob?: Blob, shown?: UploadShown): Promise<string> {
+  const loud = () => !shown?.quiet;
+  const loading = (title: string) => {
+    if (!loud()) return;
+    if (shown) shown.loading = true;
+    showLoading({ title });
+  };
+  loading('上传中');
   let sign: UploadSign | undefined;
   try {
     const res = await $api.commonFromNoloading<UploadSign>('/file/getIMSign', {});
     if (!res) throw false;
     sign = res.data.result;
   } catch (e) {
-    if (e !== false) $api.faileToast(e);
+    if (e !== false && loud()) $api.faileToast(e);
     throw false;
   }
   if (!sign || !sign.host) {
-    showToast({ title: '上传失败', icon: 'none' });
+    if (loud()) showToast({ title: '上传失败', icon: 'none' });
     throw false;
   }
   const { host, dir, policy, accessId, signature } = sign;
@@ -328,7 +335,7 @@ export async function uploadFileToAliOss(localPath: string, fileName: string, bl
       fields: { key: `${dir}${fileName}`, policy, OSSAccessKeyId: accessId, success_action_status: '200', signature },
       onProgress: (p) => {
         progress = p;
-        showLoading({ title: `上传中${p}%` });
+        loading(`上传中${p}%`);
       },
     });
     let ticks = 1;
@@ -340,7 +347,7 @@ export async function uploadFileToAliOss(localPath: string, fileName: string, bl
         clearInterval(watchdog);
         timedOut = true;
         upload.abort();
-        showToast({ title: '上传失败', icon: 'none' });
+        if (loud()) showToast({ title: '上传失败', icon: 'none' });
       }
     }, 1000);
     const status = await upload.done;
@@ -349,7 +356,7 @@ export async function uploadFileToAliOss(localPath: string, fileName: string, bl
     // would cut it short or name another key
     return `${host}/${dir}${encodeURIComponent(fileName)}`;
   } catch {
-    if (!timedOut) showToast({ title: '上传失败', icon: 'none' });
+    if (!timedOut && loud()) showToast({ title: '上传失败', icon: 'none' });
     throw false;
   } finally {
     clearInterval(watchdog);
@@ -364,9 +371,38 @@ interface LocalFile {
 }
 const localFiles = new Map<string, LocalFile>();
 
-/** Lets go of the files kept for re-sending (the chat they were shown in has been left). */
+/** What an upload of a chat file shows: its loading, and whether the chat it went up in has been left. */
+export interface UploadShown {
+  quiet: boolean;
+  loading?: boolean;
+}
+/** The uploads of chat files under way. */
+const chatUploads = new Set<UploadShown>();
+
+/** An upload of a chat file starting in the open chat. */
+function chatUpload(): UploadShown {
+  const shown: UploadShown = { quiet: false };
+  chatUploads.add(shown);
+  return shown;
+}
+
+/** Ends what a chat file's upload showed: its loading goes unless the chat has been left meanwhile. */
+function uploadShownEnds(shown: UploadShown): void {
+  chatUploads.delete(shown);
+  if (!shown.quiet) hideLoading();
+}
+
+/**
+ * Lets go of the files kept for re-sending (the chat they were shown in has been left). The uploads
+ * under way go on, but their loading goes with the chat and they say nothing over the page below.
+ */
 export function forgetLocalFiles(): void {
   localFiles.clear();
+  for (const shown of chatUploads) {
+    shown.quiet = true;
+    if (shown.loading) hideLoading();
+  }
+  chatUploads.clear();
 }
 
 /**
@@ -375,11 +411,11 @@ export function forgetLocalFiles(): void {
  * address under its present status, so a send that fails later can be tapped again without a new
  * upload. A failed upload (it said why) marks the bubble failed and keeps the file.
  */
-async function uploadedCopy(shown: IMMessage, create: (url: string) => string): Promise<IMMessage> {
+async function uploadedCopy(shown: IMMessage, create: (url: string) => string, upload: UploadShown): Promise<IMMessage> {
   const local = localFiles.get(shown.clientMsgID);
   try {
     if (!local) throw false;
-    const url = await uploadFileToAliOss(local.path, local.name, local.file);
+    const url = await uploadFileToAliOss(local.path, local.name, local.file, upload);
     const copy = parseRecord<IMMessage>(create(url));
     if (!copy) throw undefined;
     localFiles.delete(shown.clientMsgID);
@@ -417,14 +453,15 @@ export async function sendSoundToGroup(groupID: string, localPath: string, dataS
   local.groupID = groupID;
   localFiles.set(local.clientMsgID, { path: localPath, name: `${uuid()}.mp3` });
   await $store.dispatch('IM/pushNewGroupMessages', local);
+  const upload = chatUpload();
   try {
-    const sendable = await uploadedCopy(local, (url) => createSoundMessage(url, dataSize, duration));
+    const sendable = await uploadedCopy(local, (url) => createSoundMessage(url, dataSize, duration), upload);
     const answer = await sendMessageNotOss(groupID, SessionType.Group, JSON.stringify(sendable));
     const sent = parseRecord<IMMessage>(answer.data);
     if (sent) await $store.dispatch('IM/updateOneMessage', { message: sent, type: UpdateMessageTypes.Overall });
     return answer;
   } finally {
-    hideLoading();
+    uploadShownEnds(upload);
   }
 }
 
@@ -510,11 +547,12 @@ export async function sendImageToGroup(groupID: string, sourceType: ('album' | '
   if (name.endsWith('HEIC')) name = name.replace(/HEIC/g, 'png');
   localFiles.set(local.clientMsgID, { path, name, file: path === chosen.tempFilePaths[0] ? file : undefined });
   await $store.dispatch('IM/pushNewGroupMessages', local);
+  const upload = chatUpload();
   try {
-    const sendable = await uploadedCopy(local, (url) => createPictureMessage({ ...picture, uuid: uuid(), url }));
+    const sendable = await uploadedCopy(local, (url) => createPictureMessage({ ...picture, uuid: uuid(), url }), upload);
     return await sendMessageNotOss(groupID, SessionType.Group, JSON.stringify(sendable));
   } finally {
-    hideLoading();
+    uploadShownEnds(upload);
   }
 }
 
@@ -551,13 +589,14 @@ export async function resendableMessage(message: IMMessage): Promise<IMMessage |
             url,
           })
       : (url: string) => createSoundMessage(url, Number(sound?.dataSize) || 0, Number(sound?.duration) || 0);
+  const upload = chatUpload();
   try {
-    return await uploadedCopy(message, create);
+    return await uploadedCopy(message, create, upload);
   } catch {
     // the upload said why; the file is kept for the next tap
     return undefined;
   } finally {
-    hideLoading();
+    uploadShownEnds(upload);
   }
 }
 

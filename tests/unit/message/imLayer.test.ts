@@ -382,6 +382,36 @@ describe('pictures and voice messages of a house chat', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it.each([
+    ['picture', 'is cut off', (up: { fail: () => void }) => up.fail()],
+    ['voice', 'is cut off', (up: { fail: () => void }) => up.fail()],
+    ['picture', 'never ends', async () => void (await vi.advanceTimersByTimeAsync(30_000))],
+    ['picture', 'gets through', (up: { store: () => void }) => up.store()],
+  ] as const)('a %s going up when the chat is left takes its loading away, and one that then %s says nothing over the page below', async (kind, outcome, end) => {
+    vi.useFakeTimers();
+    const up = { store: () => undefined as void, fail: () => undefined as void };
+    setUploadTransport(({ onProgress }) => {
+      onProgress(40);
+      return {
+        done: new Promise<number>((res, rej) => Object.assign(up, { store: () => res(200), fail: () => rej(new Error('network')) })),
+        abort: () => up.fail(),
+      };
+    });
+    const sending = send(kind).then(() => 'sent', () => 'failed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadingUp()).toBe(true);
+    chat.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadingUp()).toBe(false);
+    const loadingsBefore = vi.mocked(showLoading).mock.calls.length;
+    await end(up);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await sending).toBe(outcome === 'gets through' ? 'sent' : 'failed');
+    expect(toasts()).toEqual([]);
+    // nor puts a loading up there
+    expect(vi.mocked(showLoading).mock.calls.length - loadingsBefore).toBe(0);
+  });
+
   it('a failed picture whose file is gone asks to choose again and sends nothing; taps on a failed text in a row send it once', async () => {
     const im = useIMStore(pinia);
     const shown = JSON.parse(openIMDriver().create('createImageMessageByURL', 'op', { url: 'blob:pic/gone' })) as IMMessage;
