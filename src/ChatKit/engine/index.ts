@@ -4,15 +4,34 @@
 // pushed copy, else "fail"; one not gone out stays with its conversation until logout.
 import { reactive } from 'vue';
 import { ChatError, NETWORK_DOWN, NOT_LOGGED_IN, type ChatConversationRecord, type ChatGroupMember, type ChatMessageRecord, type KitOperation, type TencentChatInstance } from '@/adapters/tencentChat';
-import { uploadFileToAliOss, uuid } from '@/common/IMUtils';
+import { uploadFileToAliOss, uuid, type UploadShown } from '@/common/IMUtils';
 import { hideLoading } from '@/shell/ui';
 
-/** A file to the object storage; the upload's loading toast goes when it ends (a failure toast stays). */
-async function toStorage(path: string, name: string): Promise<string> {
+/** The uploads under way, by the conversation they went up in. */
+const uploadsShown = new Map<UploadShown, string>();
+
+/**
+ * A file to the object storage; the upload's loading toast goes when it ends (a failure toast stays).
+ * Once its conversation is left, the upload goes on quietly: its loading goes with the chat.
+ */
+async function toStorage(path: string, name: string, conversationID: string): Promise<string> {
+  const shown: UploadShown = { quiet: false };
+  uploadsShown.set(shown, conversationID);
   try {
-    return await uploadFileToAliOss(path, name);
+    return await uploadFileToAliOss(path, name, undefined, shown);
   } finally {
-    hideLoading();
+    uploadsShown.delete(shown);
+    if (!shown.quiet) hideLoading();
+  }
+}
+
+/** The uploads of conversations other than the one now open say nothing more. */
+function quietUploadsOfOthers(open: string): void {
+  for (const [shown, conversationID] of uploadsShown) {
+    if (conversationID === open) continue;
+    shown.quiet = true;
+    uploadsShown.delete(shown);
+    if (shown.loading) hideLoading();
   }
 }
 
@@ -336,6 +355,7 @@ export const KitConversationService = {
   /** Makes a conversation current and loads its newest messages; with no id it leaves it. */
   async switchConversation(conversationID?: string): Promise<void> {
     const ticket = ++switchTicket;
+    quietUploadsOfOthers(conversationID ?? '');
     if (!conversationID) {
       shownRead++;
       KitStore.update(StoreName.CHAT, 'messageList', []);
@@ -428,10 +448,12 @@ export interface SendOptions {
   cloudCustomData?: string;
 }
 
+const conversationOf = (o: SendOptions) => `${o.conversationType === TYPES.CONV_GROUP ? 'GROUP' : 'C2C'}${o.to}`;
+
 function localMessage(type: string, o: SendOptions, atUserList?: string[]): MessageModel {
   const m = toModel({
     ID: `local-${uuid()}`,
-    conversationID: `${o.conversationType === TYPES.CONV_GROUP ? 'GROUP' : 'C2C'}${o.to}`,
+    conversationID: conversationOf(o),
     conversationType: o.conversationType,
     type,
     payload: o.payload,
@@ -543,7 +565,7 @@ export const KitChatService = {
     const path = String(f.tempFilePath ?? '');
     const second = Math.max(1, Math.round((Number(f.duration) || 0) / 1000));
     return send(TYPES.MSG_SOUND, { ...o, payload: { url: path, second, fileSize: Number(f.fileSize) || 0 } }, undefined, async () => ({
-      url: await toStorage(path, `${uuid()}.mp3`),
+      url: await toStorage(path, `${uuid()}.mp3`, conversationOf(o)),
       second,
       fileSize: Number(f.fileSize) || 0,
     }));
@@ -552,15 +574,15 @@ export const KitChatService = {
     const f = fileOf(o.payload);
     const path = String(f.tempFilePath ?? f.path ?? '');
     const info = { url: path, width: Number(f.width) || 0, height: Number(f.height) || 0 };
-    return send(TYPES.MSG_IMAGE, { ...o, payload: { imageInfoArray: [info] } }, undefined, async () => ({ imageInfoArray: [{ ...info, url: await toStorage(path, `${uuid()}.png`) }] }));
+    return send(TYPES.MSG_IMAGE, { ...o, payload: { imageInfoArray: [info] } }, undefined, async () => ({ imageInfoArray: [{ ...info, url: await toStorage(path, `${uuid()}.png`, conversationOf(o)) }] }));
   },
   sendVideoMessage: (o: SendOptions) => {
     const path = String(fileOf(o.payload).tempFilePath ?? '');
-    return send(TYPES.MSG_VIDEO, { ...o, payload: { videoUrl: path } }, undefined, async () => ({ videoUrl: await toStorage(path, `${uuid()}.mp4`) }));
+    return send(TYPES.MSG_VIDEO, { ...o, payload: { videoUrl: path } }, undefined, async () => ({ videoUrl: await toStorage(path, `${uuid()}.mp4`, conversationOf(o)) }));
   },
   sendFileMessage: (o: SendOptions) => {
     const path = String(fileOf(o.payload).tempFilePath ?? '');
-    return send(TYPES.MSG_FILE, { ...o, payload: { fileUrl: path } }, undefined, async () => ({ fileUrl: await toStorage(path, uuid()) }));
+    return send(TYPES.MSG_FILE, { ...o, payload: { fileUrl: path } }, undefined, async () => ({ fileUrl: await toStorage(path, uuid(), conversationOf(o)) }));
   },
   /** Adds the next older page of the current conversation; a page asked for before the list was read again is dropped. */
   async getMessageList(): Promise<{ data: { nextReqMessageID: string } }> {

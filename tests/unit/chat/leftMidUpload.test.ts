@@ -1,5 +1,6 @@
-// A picture going up when the customer leaves the order chat: the page below hears nothing of how
-// the upload ended, and an upload that gets through still goes out to the chat that was left.
+// A picture or a voice message going up when the customer leaves the order chat: the page below
+// hears nothing of how the upload ended, and an upload that gets through still goes out to the chat
+// that was left.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -10,7 +11,9 @@ import { showToast } from '@/shell/ui';
 import { setImagePicker } from '@/shell/media';
 import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatLogin';
-import { KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
+import { KitChatService, KitConversationService, KitStore, StoreName, resetEngineForTests } from '@/ChatKit/engine';
+import { setUploadTransport } from '@/common/IMUtils';
+import { hideLoading, showLoading } from '@/shell/ui';
 import KitChat from '@/ChatKit/components/KitChat/index.vue';
 import { setImUpload, type ImUpload } from '@/ChatKit/components/KitChat/imageMessage';
 import { chatGroup } from '../../../server/fixtures/orderChat';
@@ -29,7 +32,11 @@ beforeEach(async () => {
   startFakeBackend({
     '/im/getTencentIMExtraGroupFoodTakeoutOrderInfo': (c) => ok({ [(c.body as string[])[0]]: { title: '骑手', avatarList: [] } }),
     '/foodTakeOutOrder/getOrderDetailBaseInfoForChat': () => ok({ orderType: 0, orderStatus: 5, detailBaseInfo: '叉烧饭等3件商品', conversationEndFlag: false }),
+    '/file/getIMSign': () => ok({ host: 'https://oss.test', dir: 'im/', accessId: 'AK', policy: 'P', signature: 'S' }),
   });
+  // a recording's local file reads as a few bytes
+  const backendFetch = globalThis.fetch;
+  vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => (String(url).startsWith('blob:') ? new Response('abc') : backendFetch(url, init))));
   // every chosen path reads as a 300 × 600 picture
   vi.stubGlobal(
     'Image',
@@ -60,6 +67,7 @@ beforeEach(async () => {
 afterEach(() => {
   unmountShell(app);
   setImUpload(undefined);
+  setUploadTransport(undefined);
   setImagePicker(async () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }));
   setTencentChatTransport(emptyTransport);
   resetEngineForTests();
@@ -103,5 +111,40 @@ describe('leaving the order chat while a picture goes up', () => {
     finish(JSON.stringify({ code: 1, result: [{ fileUrl: '/api/imFile/receipt.png' }] }));
     await vi.waitFor(() => expect(receipts()).toHaveLength(1));
     expect(said()).toEqual([]);
+  });
+});
+
+describe('leaving the order chat while a voice message goes up', () => {
+  const lastCall = (f: (...a: never[]) => unknown) => Math.max(0, ...vi.mocked(f).mock.invocationCallOrder);
+  const loadingUp = () => lastCall(showLoading) > lastCall(hideLoading);
+  const voices = () => chatGroup(RIDING_GROUP)!.messages.filter((m) => m.type === 'TIMSoundElem');
+
+  it.each([
+    ['is cut off', false],
+    ['gets through', true],
+  ])('takes its loading away, and one that then %s says nothing over the page below', async (_n, stored) => {
+    let end: ((ok: boolean) => void) | undefined;
+    setUploadTransport(({ onProgress }) => {
+      onProgress(40);
+      return { done: new Promise<number>((res, rej) => (end = (ok) => (ok ? res(200) : rej(new Error('network'))))), abort: () => end?.(false) };
+    });
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    const before = voices().length;
+    const sending = KitChatService.sendAudioMessage({ to: RIDING_GROUP, conversationType: 'GROUP', payload: { file: { tempFilePath: 'blob:rec', duration: 3000, fileSize: 3 } } }).then(
+      () => 'sent',
+      () => 'failed',
+    );
+    // the storage has the file coming, and its progress shows
+    await vi.waitFor(() => expect(end).toBeDefined());
+    expect(loadingUp()).toBe(true);
+    await KitConversationService.switchConversation();
+    expect(loadingUp()).toBe(false);
+    const loadings = vi.mocked(showLoading).mock.calls.length;
+    end!(stored);
+    expect(await sending).toBe(stored ? 'sent' : 'failed');
+    await flush();
+    expect(said()).toEqual([]);
+    expect(vi.mocked(showLoading).mock.calls.length).toBe(loadings);
+    expect(voices().length - before).toBe(stored ? 1 : 0);
   });
 });
