@@ -13,6 +13,7 @@ import { getImageSrc, imageBoxOf, isWidePicture, setImUpload, useImageSender, ty
 import MessageImage from '@/ChatKit/components/KitChat/message-elements/MessageImage.vue';
 import ImageUpload from '@/ChatKit/components/KitChat/message-input-toolbar/ImageUpload.vue';
 import { setImagePicker } from '@/shell/media';
+import { readableImage } from '../helpers/readableImages';
 
 const revoke = vi.fn();
 beforeEach(() => {
@@ -77,17 +78,7 @@ describe('upload and send', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     // every path reads as a picture
-    vi.stubGlobal(
-      'Image',
-      class {
-        naturalWidth = 300;
-        naturalHeight = 600;
-        onload?: () => void;
-        set src(_v: string) {
-          queueMicrotask(() => this.onload?.());
-        }
-      },
-    );
+    vi.stubGlobal('Image', readableImage(300, 600));
     setImUpload(((o) => {
       progress.push(o.onProgress);
       return {

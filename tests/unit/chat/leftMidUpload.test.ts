@@ -18,6 +18,7 @@ import KitChat from '@/ChatKit/components/KitChat/index.vue';
 import { setImUpload, type ImUpload } from '@/ChatKit/components/KitChat/imageMessage';
 import { chatGroup } from '../../../server/fixtures/orderChat';
 import { ok, startFakeBackend } from '../launch/fakeBackend';
+import { readableImage } from '../helpers/readableImages';
 import { launchWithPages, settle, stubPage, unmountShell } from '../shell/pagesOnShell';
 import { flush, loginToWorld, RIDING_CONVERSATION, RIDING_GROUP } from './world';
 
@@ -38,17 +39,7 @@ beforeEach(async () => {
   const backendFetch = globalThis.fetch;
   vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => (String(url).startsWith('blob:') ? new Response('abc') : backendFetch(url, init))));
   // every chosen path reads as a 300 × 600 picture
-  vi.stubGlobal(
-    'Image',
-    class {
-      naturalWidth = 300;
-      naturalHeight = 600;
-      onload?: () => void;
-      set src(_v: string) {
-        queueMicrotask(() => this.onload?.());
-      }
-    },
-  );
+  vi.stubGlobal('Image', readableImage(300, 600));
   setImagePicker(async () => ({ tempFilePaths: ['blob:receipt'], tempFiles: [] }));
   setImUpload((() => ({
     done: new Promise<string>((res, rej) => {
