@@ -79,4 +79,36 @@ describe('the freight pay result across the provider app', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.polls).toBe(32);
   });
+
+  it.each([
+    ['a delivery order', { orderNo: 'PKB2026122001' }, '查看订单'],
+    ['a recharge', { orderBusinessNo: 'RE2026122001' }, '查看余额'],
+  ])('%s still unpaid when the poll ends: the page says the wait timed out, shows no tick, and keeps its ways on', async (_t, params, button) => {
+    await $Router.replaceAll({ name: 'freightPaySuccess', params });
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(app?.find('.freight-paid__timeout').exists()).toBe(false);
+    expect(app?.find('.freight-paid__tick').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(api.polls).toBe(32);
+    expect(status()).toBe('支付中');
+    expect(app?.find('.freight-paid__timeout').text()).toBe('支付超时，请稍后查看');
+    expect(app?.find('.freight-paid__tick').exists()).toBe(false);
+    expect(app?.findAll('.freight-paid__buttons button').map((b) => b.text())).toContain(button);
+  });
+
+  it('paid on the last reply of the poll: success, with no time-out line', async () => {
+    await $Router.replaceAll({ name: 'freightPaySuccess', params: { orderNo: 'PKB2026122001' } });
+    await settle();
+    await vi.advanceTimersByTimeAsync(31_000);
+    api.status = 1;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(api.polls).toBe(32);
+    expect(status()).toBe('支付成功');
+    expect(app?.find('.freight-paid__timeout').exists()).toBe(false);
+    expect(app?.find('.freight-paid__tick').exists()).toBe(true);
+  });
 });

@@ -4,7 +4,7 @@
 // offline sends nothing and is no try. The tries are
 // spent only while the app is in front: a result reached (or left) while the customer is still in the
 // provider's app asks again when they are back, instead of a "支付中" whose tries all ran out away.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $Router } from '@/shell/router';
 import { backOrHomeTab } from '@/common/pageBack';
@@ -13,6 +13,7 @@ import { textOf } from '@/shell/looseValues';
 
 export const POLL_MS = 1000;
 export const MAX_TRIES = 32;
+export const POLL_TIMED_OUT = '支付超时，请稍后查看';
 
 /** Which screen the business number calls for: a delivery order, a recharge, or neither. */
 export const successKind = (businessNo: unknown): 'delivery' | 'recharge' | '' => {
@@ -28,6 +29,8 @@ export function useFreightPaySuccess() {
   let unloaded = false;
   // a poll that keeps failing (offline) is worth one line in the log, not one a second
   let failureLogged = false;
+  // every try spent without a paid reply: the page stops saying the payment is going through
+  const timedOut = computed(() => state.count >= MAX_TRIES && state.payStatus !== 1);
 
   function stop(): void {
     if (timer) clearInterval(timer);
@@ -91,6 +94,7 @@ export function useFreightPaySuccess() {
 
   return {
     state,
+    timedOut,
     load,
     unload: () => {
       unloaded = true;
