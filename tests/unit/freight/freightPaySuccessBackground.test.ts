@@ -2,7 +2,8 @@
 // the customer may still be in the provider's app, so the freight pay result opens in the background.
 // Its bounded poll asks only while the customer is in the app: back in front it asks again and shows
 // a payment confirmed meanwhile, instead of a "支付中" whose replies ran out while they were away.
-// A page covered by another one in the app keeps polling.
+// A page covered by another one in the app keeps polling. A poll that ends with no paid reply says
+// the wait timed out instead of going on showing a tick and "支付中".
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 

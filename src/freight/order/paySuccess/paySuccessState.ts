@@ -4,6 +4,7 @@
 // offline sends nothing and is no try. The tries are
 // spent only while the app is in front: a result reached (or left) while the customer is still in the
 // provider's app asks again when they are back, instead of a "支付中" whose tries all ran out away.
+// Tries all spent with no paid reply: the page says the wait timed out.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $Router } from '@/shell/router';
