@@ -198,6 +198,26 @@ describe('the rider complaint', () => {
     if (leaves) expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '信息拉取失败' }));
   });
 
+  // the complaint card as drawn: the platform's answer, with its time, only once it came, and as text
+  it.each<[string, Record<string, string>, { pending: boolean; reply?: string; responseTime?: string }]>([
+    ['pending: "待处理", no answer and no answer time', { feedbackContent: '骑手态度差', createTime: '2026-12-30 12:00', feedbackReply: '', responseTime: '' }, { pending: true }],
+    ['answered: the answer and "回复时间", no "待处理"', { feedbackContent: '骑手态度差', createTime: '2026-12-30 12:00', feedbackReply: '已联系骑手<b>道歉</b>', responseTime: '2026-12-31 09:30' },
+      { pending: false, reply: '已联系骑手<b>道歉</b>', responseTime: '回复时间：2026-12-31 09:30' }],
+  ])('the complaint on file, %s', async (_t, info, want) => {
+    api.commonFrom.mockResolvedValue(ok(info));
+    const { w } = keptOpenPage(reportDeliveryPage, 'reportDelivery', { orderId: '11' });
+    await flushPromises();
+    const field = (f: string) => w.find(`[data-field="${f}"]`);
+    expect(field('content').text()).toBe('骑手态度差');
+    expect(field('createTime').text()).toBe('反馈时间：2026-12-30 12:00');
+    expect(field('pending').exists()).toBe(want.pending);
+    expect(field('reply').exists() ? field('reply').text() : undefined).toBe(want.reply);
+    expect(field('reply').exists() && field('reply').find('b').exists()).toBe(false);
+    expect(field('responseTime').exists() ? field('responseTime').text() : undefined).toBe(want.responseTime);
+    expect(w.find('[data-field="reportContent"]').exists()).toBe(false);
+    w.unmount();
+  });
+
   it('without an order id nothing is asked and the page leaves', async () => {
     vi.useFakeTimers();
     const r = useReportDelivery();
