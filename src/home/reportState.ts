@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { verifyPhone } from '@/common/common';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
@@ -58,11 +59,25 @@ export function useReportPage() {
   const reasonsReply = createLatestReply();
   let query: Record<string, unknown> = {};
 
+  // the words, the contact number and the reason are the reporting customer's: they wait for them
+  // while their login is away; another customer coming back to the page finds none of them
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      state.reportInfo = '';
+      state.reporterPhone = '';
+      state.reportReasonListIndex = -1;
+      state.index = 1;
+    },
+    reload: () => undefined,
+  }, { keepTyping: {} });
+
   function load(q: Record<string, unknown>) {
+    customer.start();
     query = q;
   }
 
   async function show() {
+    customer.show();
     setNavigationBarTitle(REPORT_TEXTS.title);
     const s = query.shopInfo;
     state.shopInfo = s && typeof s === 'object' ? (s as ReportShopInfo) : {};
