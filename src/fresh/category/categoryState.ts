@@ -240,7 +240,11 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     Object.assign(state.salesAndPriceSort, { sales: false, price: false, priceStatusValue: 0 });
   }
 
+  /** Grows with every category chosen: a panel choice that another choice overtook while its goods loaded leaves the row and the panel alone. */
+  let categoryChoice = 0;
+
   async function handleSectionCategoryTabClick(index: number): Promise<void> {
+    categoryChoice += 1;
     state.sectionCategoryTabs.currentIndex = index;
     state.allCategoryTabs.currentIndex = index;
     resetFilterField();
@@ -250,10 +254,13 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
   }
 
   async function handleAllCategoryTabClick(index: number, c: MallCategoryItem): Promise<void> {
+    const choice = ++categoryChoice;
     state.sectionCategoryTabs.currentIndex = index;
     state.allCategoryTabs.currentIndex = index;
     resetFilterField();
     await handleCategoryClick(0);
+    // chosen away from meanwhile: the row is not scrolled back to it, nor a panel opened again folded
+    if (choice !== categoryChoice) return;
     state.sectionCategoryTabs.scrollIntoView = 'section-category-' + c.platPlugAttributeId;
     handleShrinkAllCategoryTabsClick();
   }

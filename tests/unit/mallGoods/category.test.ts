@@ -545,3 +545,31 @@ describe('the category page opened by an address with an odd category or goods i
     close();
   });
 });
+
+describe('a panel choice overtaken by another choice', () => {
+  type Tab = Awaited<ReturnType<typeof loaded>>['c'];
+  it.each<[string, (c: Tab) => void, string, boolean]>([
+    ['a second choice in the panel', (c) => void c.handleAllCategoryTabClick(0, c.state.mallCategoryList.list[0]), 'section-category-c1', false],
+    ['the panel closed, a tap in the row and the panel opened again', (c) => {
+      c.handleShrinkAllCategoryTabsClick();
+      void c.handleSectionCategoryTabClick(0);
+      c.handleExpandAllCategoryTabsClick();
+    }, '', true],
+  ])('%s: the late reply of the first choice neither scrolls the row back to it nor folds the panel', async (_w, second, scrolled, panelOpen) => {
+    const { c } = await loaded();
+    pending[0].resolve(reply({ records: [sku('first')] }));
+    await flushPromises();
+    c.handleExpandAllCategoryTabsClick();
+    void c.handleAllCategoryTabClick(1, c.state.mallCategoryList.list[1]);
+    second(c);
+    await flushPromises();
+    expect(pending.slice(1).map((p) => p.body.groupsAttributeId)).toEqual(['c2', 'c1']);
+    // the newer choice answers first, the overtaken one after it
+    pending[2].resolve(reply({ records: [sku('fruit')] }));
+    await flushPromises();
+    pending[1].resolve(reply({ records: [sku('meat')] }));
+    await flushPromises();
+    expect([c.state.sectionCategoryTabs.currentIndex, c.state.category.currentGoodsList.map((g) => g.skuId)]).toEqual([0, ['fruit']]);
+    expect([c.state.sectionCategoryTabs.scrollIntoView, c.state.show.allCategoryTabsMask]).toEqual([scrolled, panelOpen]);
+  });
+});
