@@ -249,7 +249,10 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     state.allCategoryTabs.currentIndex = index;
     resetFilterField();
     state.goods.currentSkuId = '';
-    const byName = locating?.groupName ? groupsOf(currentCategory()).findIndex((g) => g.groupName === locating?.groupName) : -1;
+    // the group the goods opened on is listed in, in its own category only: another category tapped
+    // before it came opens on its first group, whatever its groups are named
+    const target = locating?.groupName && currentCategory()?.platPlugAttributeId === locating.categoryAttributeId ? locating.groupName : '';
+    const byName = target ? groupsOf(currentCategory()).findIndex((g) => g.groupName === target) : -1;
     await handleCategoryClick(Math.max(0, byName));
   }
 

@@ -224,6 +224,24 @@ describe('opening on a goods', () => {
   });
 });
 
+describe('another category tapped while the goods opened on is still on its way', () => {
+  it('opens that category on its first group, though it has a group of the same name', async () => {
+    const twoG2 = { plugAttrMap: { ...plug.plugAttrMap, b: { ...plug.plugAttrMap.b, groups: JSON.stringify([{ groupName: 'm1', weight: 2 }, { groupName: 'g2', weight: 1 }]) } } };
+    api.commonFromNoloading.mockImplementation((path: string) =>
+      Promise.resolve(
+        path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(twoG2) : path === '/mall/goods/getMallGroupInfoBySkuId' ? reply({ groupName: 'g2', categoryAttributeId: 'c1' }) : reply([]),
+      ),
+    );
+    const c = useMallCategory(() => undefined);
+    void c.$onLoad(() => 'c1', 'b');
+    await flushPromises();
+    void c.handleSectionCategoryTabClick(1);
+    await flushPromises();
+    expect(pending.map((p) => `${p.body.groupsAttributeId}/${p.body.groupsName}`)).toEqual(['c1/g2', 'c2/m1']);
+    expect(c.state.category.currentIndex).toBe(0);
+  });
+});
+
 describe('opening on a goods whose group is not known', () => {
   it.each([
     ['the lookup is refused', () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), false, 'tag-0-goods-1'],
