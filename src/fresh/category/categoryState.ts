@@ -138,17 +138,19 @@ export function useMallCategory(emit: { (e: 'activeCategory', p: { status: strin
     state.mallCategoryList = { list: f.list, isLoad: false };
     // the category asked for when the reply came (the host may have set it meanwhile)
     const wanted = activeCategory();
-    if (wanted) await selectById(wanted);
-    else if (state.mallCategoryList.list.length) await handleCategoryClick(0);
+    // a category no longer listed (an old address, a goods moved) opens the first one, as when none is named
+    if (wanted && (await selectById(wanted))) return;
+    if (state.mallCategoryList.list.length) await handleCategoryClick(0);
     else state.loading.status = 'nomore';
   }
 
-  /** Selects the category of that id (the bar scrolls to it from the sixth on); nothing when none has it. */
-  async function selectById(id: string): Promise<void> {
+  /** Selects the category of that id (the bar scrolls to it from the sixth on); false, selecting nothing, when none has it. */
+  async function selectById(id: string): Promise<boolean> {
     const i = state.mallCategoryList.list.findIndex((c) => c.platPlugAttributeId === id);
-    if (i < 0) return;
+    if (i < 0) return false;
     await handleSectionCategoryTabClick(i);
     if (i >= 5) state.sectionCategoryTabs.scrollIntoView = 'section-category-' + id;
+    return true;
   }
 
   /**

@@ -532,8 +532,9 @@ describe('the category page opened by an address with an odd category or goods i
   ];
   const plug42 = { plugAttrMap: { ...plug.plugAttrMap, n: { platPlugAttributeId: '42', weight: '1', text: 'Fish', type: '1', groups: JSON.stringify([{ groupName: 'f1', weight: 1 }]) } } };
 
-  async function open(query: Record<string, unknown>) {
-    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug42) : reply(null)));
+  /** the page opened by that address; the goods lookup answers as given, no record unless told */
+  async function open(query: Record<string, unknown>, lookup: () => unknown = () => reply(null)) {
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug42) : lookup()));
     const entry = createEntry({
       name: 'freshCategory', path: '/fresh/category/category', options: {}, query, byName: true, hidden: false, isTab: false,
       row: { path: '/fresh/category/category' }, component: {}, animation: 'none', defaultBar: { background: '#fff', front: '#000000' },
@@ -552,6 +553,15 @@ describe('the category page opened by an address with an odd category or goods i
   it.each(IDS)('given the category %s it opens the category %j, the first one when none is named', async (_w, given, named) => {
     const close = await open({ activeCategory: given });
     expect(pending.map((p) => p.body.groupsAttributeId)).toEqual([named ?? 'c1']);
+    close();
+  });
+
+  it.each([
+    ['the address', { activeCategory: 'gone' }, () => reply(null)],
+    ['the goods looked up', { skuId: 'b' }, () => reply({ groupName: 'g9', categoryAttributeId: 'gone' })],
+  ])('a category no longer listed, named by %s, opens the first category instead of loading for ever', async (_w, query, lookup) => {
+    const close = await open(query, lookup);
+    expect(pending.map((p) => `${p.body.groupsAttributeId}/${p.body.groupsName}`)).toEqual(['c1/g1']);
     close();
   });
 
