@@ -203,13 +203,18 @@ describe('the cart from the category tab', () => {
   });
 });
 
+/** the goods looked up is listed in group g2 of category c1 */
+function goodsListedInG2OfC1(categories: unknown = plug) {
+  api.commonFromNoloading.mockImplementation((path: string) =>
+    Promise.resolve(
+      path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(categories) : path === '/mall/goods/getMallGroupInfoBySkuId' ? reply({ groupName: 'g2', categoryAttributeId: 'c1' }) : reply([]),
+    ),
+  );
+}
+
 describe('opening on a goods', () => {
   it('opens the category and group the goods is listed in and highlights it, for the first request only', async () => {
-    api.commonFromNoloading.mockImplementation((path: string) =>
-      Promise.resolve(
-        path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : path === '/mall/goods/getMallGroupInfoBySkuId' ? reply({ groupName: 'g2', categoryAttributeId: 'c1' }) : reply([]),
-      ),
-    );
+    goodsListedInG2OfC1();
     const heard: unknown[] = [];
     const c = useMallCategory((_e, p) => heard.push(p), { flat: true });
     void c.$onLoad(() => '', 'b');
@@ -227,11 +232,7 @@ describe('opening on a goods', () => {
 describe('another category tapped while the goods opened on is still on its way', () => {
   it('opens that category on its first group, though it has a group of the same name', async () => {
     const twoG2 = { plugAttrMap: { ...plug.plugAttrMap, b: { ...plug.plugAttrMap.b, groups: JSON.stringify([{ groupName: 'm1', weight: 2 }, { groupName: 'g2', weight: 1 }]) } } };
-    api.commonFromNoloading.mockImplementation((path: string) =>
-      Promise.resolve(
-        path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(twoG2) : path === '/mall/goods/getMallGroupInfoBySkuId' ? reply({ groupName: 'g2', categoryAttributeId: 'c1' }) : reply([]),
-      ),
-    );
+    goodsListedInG2OfC1(twoG2);
     const c = useMallCategory(() => undefined);
     void c.$onLoad(() => 'c1', 'b');
     await flushPromises();
@@ -338,11 +339,7 @@ describe('sorting after opening on a goods', () => {
     ['销量', (c: ReturnType<typeof useMallCategory>) => c.salesOrderingRule()],
     ['价格', (c: ReturnType<typeof useMallCategory>) => c.priceOrderingRule(0)],
   ])('a tap on "%s" drops the highlight of the goods opened on, in the sorted list too', async (_n, tap) => {
-    api.commonFromNoloading.mockImplementation((path: string) =>
-      Promise.resolve(
-        path === '/platPlugStyle/getPlugStyleAttrV2' ? reply(plug) : path === '/mall/goods/getMallGroupInfoBySkuId' ? reply({ groupName: 'g2', categoryAttributeId: 'c1' }) : reply([]),
-      ),
-    );
+    goodsListedInG2OfC1();
     const c = useMallCategory(() => undefined);
     void c.$onLoad(() => '', 'b');
     await flushPromises();
