@@ -31,6 +31,16 @@ export function backendMillis(time: unknown): number {
   return m ? shopMillis(m[1], m[2]) : (toDayjs(time)?.valueOf() ?? NaN);
 }
 
+/** Whole calendar days on the shop's clock from the day of `from` to the day of `to`. */
+export function shopDayDiff(from: number, to: number): number {
+  return Math.floor((to + SHOP_OFFSET_MS) / DAY_MS) - Math.floor((from + SHOP_OFFSET_MS) / DAY_MS);
+}
+
+/** The moment `ms` as "yyyy-MM-dd HH:mm:ss" on the shop's clock; empty when it is no moment. */
+export function shopClockText(ms: number): string {
+  return Number.isFinite(ms) ? new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ') : '';
+}
+
 /** The shop's calendar day "yyyy-MM-dd" at `now`. */
 export function shopToday(now = Date.now()): string {
   return new Date(now + SHOP_OFFSET_MS).toISOString().slice(0, 10);

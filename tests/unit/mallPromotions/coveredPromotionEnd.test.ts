@@ -14,7 +14,8 @@ import Seckill from '@/fresh/home/mallTimeKillSubject/mallTimeKillSubject.vue';
 import BuyMore from '@/fresh/home/mallBuyMore/mallBuyMore.vue';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 
-const at = (t: string) => new Date(t.replace(/-/g, '/')).getTime();
+/** A Manila wall-clock "yyyy-MM-dd hh:mm:ss" as milliseconds: the backend's times are on Manila's clock. */
+const at = (t: string) => Date.parse(`${t.replace(' ', 'T')}+08:00`);
 const DAY = '2026-03-02';
 const PERIODS = [
   { startTime: `${DAY} 08:00:00`, endTime: `${DAY} 10:00:00` },

@@ -18,7 +18,8 @@ const reply = (result: unknown) => ({ statusCode: 200, header: {}, data: { code:
 const goods = (skuId: string, o: Record<string, unknown>, promotion: Record<string, unknown>) => ({ skuId, goodsName: skuId, mediaUrls: [], stock: 9, skuStatus: 1, marketPrice: 1000, ...o, promotionDetailList: [promotion] });
 const BUY_MORE = { type: 24, purchaseCount: 2, presentCount: 1 };
 const SECKILL = { type: 25, discountPrice: 500, purchaseLimit: 2, alreadyPurchaseCount: 0, memberLimitType: 0, displayStockPercentage: 50 };
-const at = (t: string) => new Date(t.replace(/-/g, '/')).getTime();
+/** A Manila wall-clock "yyyy-MM-dd hh:mm:ss" as milliseconds: the backend's times are on Manila's clock. */
+const at = (t: string) => Date.parse(`${t.replace(' ', 'T')}+08:00`);
 
 let app: VueWrapper | undefined;
 let answers: Record<string, () => Promise<unknown>> = {};

@@ -31,7 +31,8 @@ import { useMallCart } from '@/store/modules/mallCart';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { buyMore, cartOf, discount, goodsLine, option, seckill, sku, storeCart, stored } from '../mallCart/fixtures';
 
-const at = (t: string) => new Date(t.replace(/-/g, '/')).getTime();
+/** A Manila wall-clock "yyyy-MM-dd hh:mm:ss" as milliseconds: the backend's times are on Manila's clock. */
+const at = (t: string) => Date.parse(`${t.replace(' ', 'T')}+08:00`);
 const reply = <T>(result: T, requestId = Date.now()) => ({ data: { code: 1, msg: '', result }, config: { requestId } });
 const ended = () => Promise.reject({ data: { code: 1000008, msg: '活动已结束' } });
 const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
@@ -118,6 +119,23 @@ describe('seckill page', () => {
     await flushPromises();
     expect(c.state.mallSkuVOList.map((x) => [x.skuId, x.count, x.showRemind, x.showPriceSpike])).toEqual([['b', 0, 1, 1]]);
     c.unload();
+  });
+
+  // the period's start goes back as the moment the backend means, whatever zone the phone is set to
+  it.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'])('a phone set to %s asks for the running period by its Manila start and counts down to its end', async (zone) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const c = await openSeckill();
+      const g = take('/basicPromotions/getMallSecKillPromotionVO');
+      expect(g.body.sessionStartTime).toBe(Date.UTC(2026, 2, 2, 2, 0));
+      g.resolve(goodsReply([secGoods('a')], at(`${DAY} 11:00:00`)));
+      await flushPromises();
+      expect([c.state.seckillTimeQuantum.current, c.state.seckillCommodityTimeFence[1].content, c.state.endTimestamp]).toEqual([1, '已开秒', 3600]);
+      c.unload();
+    } finally {
+      process.env.TZ = machineZone;
+    }
   });
 
   it('drops the goods of a period left behind, and a reload keeps the chosen period; a jump start opens once', async () => {

@@ -1,10 +1,11 @@
 // Which seckill period the page opens on and how each period reads, on a fixed device clock: running,
 // not yet started, all ended, the boundary minute and the day's roll-over; and the card control per
 // goods state.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { allPeriodsOver, labelPeriods, remainingLimit, seckillControls } from '@/fresh/home/mallTimeKillSubject/seckillPeriods';
 
-const at = (t: string) => new Date(t.replace(/-/g, '/')).getTime();
+/** A Manila wall-clock "yyyy-MM-dd hh:mm[:ss[.SSS]]" as milliseconds (the periods are on Manila's clock). */
+const at = (t: string) => Date.parse(`${t.replace(' ', 'T')}${t.length === 16 ? ':00' : ''}+08:00`);
 const p = (start: string, end: string) => ({ startTime: `${start}:00`, endTime: `${end}:00` });
 const DAY = '2026-03-02';
 const TODAY = [p(`${DAY} 08:00`, `${DAY} 10:00`), p(`${DAY} 10:00`, `${DAY} 12:00`), p(`${DAY} 14:00`, `${DAY} 16:00`), p('2026-03-03 10:00', '2026-03-03 12:00')];
@@ -44,6 +45,26 @@ describe('seckill period choice', () => {
 
   it('an empty period list is an ended promotion', () => {
     expect(allPeriodsOver([], Date.now())).toBe(true);
+  });
+});
+
+describe('a phone set to another time zone', () => {
+  const machineZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = machineZone;
+  });
+  // the periods come in Manila's clock; the phone reads them so, whatever its own zone
+  it.each(['Asia/Manila', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles'].flatMap((zone) => [
+    { zone, now: `${DAY} 11:00`, list: TODAY, labels: ['已结束', '已开秒', '即将开始', '明日开秒'], current: 1, time: '2026年03月02日 08:00' },
+    { zone, now: `${DAY} 23:50`, list: [p('2026-03-03 00:10', '2026-03-03 02:00'), p('2026-03-05 10:00', '2026-03-05 12:00')], labels: ['明日开秒', '03月05日'], current: 0, time: '2026年03月03日 00:10' },
+    { zone, now: '2026-03-03 00:30', list: [p(`${DAY} 23:00`, '2026-03-03 01:00'), p('2026-03-03 10:00', '2026-03-03 12:00')], labels: ['已开秒', '即将开始'], current: 0, time: '2026年03月02日 23:00' },
+  ]))('$zone at $now', ({ zone, now, list, labels, current, time }) => {
+    process.env.TZ = zone;
+    const r = labelPeriods(list, at(now));
+    expect(r.periods.map((x) => x.content)).toEqual(labels);
+    expect(r.current).toBe(current);
+    expect(r.periods[0].time).toBe(time);
+    expect(allPeriodsOver(list, at(now))).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 // The seckill periods against a present moment (the time the periods request left the device): each
 // period's label, whether its goods show the seckill price and offer the reminder, and which period
-// the page opens on.
-import { timestampToDate } from '@/common/time';
+// the page opens on. The periods are on Manila's clock and are read there, whatever zone the phone
+// is set to.
+import { backendMillis, shopClockText, shopDayDiff } from '@/common/shopClock';
 
 export const SHOW_PRICE_SPIKE = { SHOW: 1, NOT_SHOW: 2 } as const;
 export const SHOW_REMIND = { SHOW: 1, NOT_SHOW: 2 } as const;
@@ -22,27 +23,21 @@ export interface LabelledPeriod extends SeckillPeriod {
   showRemind: 1 | 2;
 }
 
-const DAY = 86_400_000;
-
-/** Milliseconds of a device-local "yyyy-MM-dd hh:mm:ss" text; NaN when unreadable. */
-export function localMs(t: unknown): number {
-  return typeof t === 'string' && t ? new Date(t.replace(/-/g, '/')).getTime() : NaN;
+/** Milliseconds of a period's "yyyy-MM-dd hh:mm:ss" (Manila) text; NaN when unreadable. */
+export function periodMs(t: unknown): number {
+  return typeof t === 'string' && t ? backendMillis(t) : NaN;
 }
 
-function dayStart(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
-/** Whole calendar days from the day of `from` to the day of `to` (local time). */
-export function dayDiff(from: number, to: number): number {
-  return Math.round((dayStart(to) - dayStart(from)) / DAY);
+/** "yyyy年MM月dd日 hh:mm" of a moment on Manila's clock; empty when it is none. */
+function periodTime(ms: number): string {
+  const t = shopClockText(ms);
+  return t && `${t.slice(0, 4)}年${t.slice(5, 7)}月${t.slice(8, 10)}日 ${t.slice(11, 16)}`;
 }
 
 /** True when every period is over at `now` (or there is none): the promotion has ended. */
 export function allPeriodsOver(list: readonly SeckillPeriod[], now: number): boolean {
   if (!list.length) return true;
-  const end = localMs(list[list.length - 1].endTime);
+  const end = periodMs(list[list.length - 1].endTime);
   return Number.isFinite(end) && now >= end;
 }
 
@@ -55,9 +50,9 @@ export function labelPeriods(list: readonly SeckillPeriod[], now: number): { per
   let current = -1;
   const periods: LabelledPeriod[] = [];
   list.forEach((p, i) => {
-    const start = localMs(p.startTime);
-    const end = localMs(p.endTime);
-    const time = timestampToDate(start, 'yyyy年MM月dd日 hh:mm');
+    const start = periodMs(p.startTime);
+    const end = periodMs(p.endTime);
+    const time = periodTime(start);
     const prev = periods[i - 1]?.content;
     const prevEnded = prev === ENDED;
     let content: string;
@@ -73,7 +68,7 @@ export function labelPeriods(list: readonly SeckillPeriod[], now: number): { per
       remind = SHOW_REMIND.NOT_SHOW;
       if (i === 0 || prevEnded) current = i;
     } else {
-      const d = dayDiff(now, start);
+      const d = shopDayDiff(now, start);
       content = d <= 0 ? '即将开始' : d === 1 ? '明日开秒' : time.slice(5, 11);
       if (i === 0 || prevEnded || prev === RUNNING) price = SHOW_PRICE_SPIKE.SHOW;
       if (i === 0 || prevEnded) current = i;

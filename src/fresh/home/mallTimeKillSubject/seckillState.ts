@@ -11,7 +11,7 @@ import { getStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 import { GOODS_API } from '@/store/modules/cart';
 import { endedReply, firstPromotion, firstSkuToFront, listOf, loadMallShopInfo, usePromotionPage, warn, type PromoGoods } from '../promotion/promotionPage';
-import { RUNNING, ENDED, allPeriodsOver, labelPeriods, localMs, remainingLimit, type LabelledPeriod, type SeckillPeriod } from './seckillPeriods';
+import { RUNNING, ENDED, allPeriodsOver, labelPeriods, periodMs, remainingLimit, type LabelledPeriod, type SeckillPeriod } from './seckillPeriods';
 
 /** setTimeout holds at most this many milliseconds; a period further away re-checks then. */
 const MAX_DELAY = 2_147_483_647;
@@ -77,7 +77,7 @@ export function useSeckill() {
    * leaves the count-down nothing to count (nor to end): the periods are read again a second on.
    */
   function countToEnd(period: LabelledPeriod, now: number): void {
-    state.endTimestamp = Math.max(0, Math.floor((localMs(period.endTime) - now) / 1000));
+    state.endTimestamp = Math.max(0, Math.floor((periodMs(period.endTime) - now) / 1000));
     if (state.endTimestamp === 0) arm(1000);
   }
 
@@ -139,7 +139,7 @@ export function useSeckill() {
     };
     let reply;
     try {
-      reply = await $api.commonFromNoloading<{ promotionRule?: string; periodPromotionDetailList?: { mallSkuVOList?: PromoGoods[] }[] }>('/basicPromotions/getMallSecKillPromotionVO', { sessionStartTime: localMs(period.startTime) });
+      reply = await $api.commonFromNoloading<{ promotionRule?: string; periodPromotionDetailList?: { mallSkuVOList?: PromoGoods[] }[] }>('/basicPromotions/getMallSecKillPromotionVO', { sessionStartTime: periodMs(period.startTime) });
     } catch (e) {
       if (ticket.current() && endedReply(e)) page.toPromotionEnd();
       else {
@@ -171,7 +171,7 @@ export function useSeckill() {
     if (firstLoad) state.skeleton = false;
     state.loading.status = 'nomore';
     if (period.content === RUNNING) countToEnd(period, now);
-    else if (period.content !== ENDED) arm(localMs(period.startTime) - now);
+    else if (period.content !== ENDED) arm(periodMs(period.startTime) - now);
   }
 
   function changScrollViewCurrent(index: number): void {
