@@ -1,5 +1,7 @@
 // The promotion state of a goods detail against the time its request left: today's seckill running,
 // about to start or ended, the days to a promotion's start or end, and the count-downs.
+// The promotion times are Manila wall-clock texts and are read there, whatever zone the phone is set to.
+import { backendMillis, shopDayDiff } from '@/common/shopClock';
 import { MALL_ACTIVITY_ENUM } from '@/store/modules/cart';
 
 export interface PromotionState {
@@ -9,12 +11,8 @@ export interface PromotionState {
   endTimestampCountDown: number;
 }
 
-const at = (t: unknown): number => (typeof t === 'string' ? new Date(t.replace(/-/g, '/')).getTime() : NaN);
-const dayOf = (ms: number) => {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-};
-const wholeDays = (from: number, to: number) => Math.round((dayOf(to) - dayOf(from)) / 86_400_000);
+const at = (t: unknown): number => (typeof t === 'string' ? backendMillis(t) : NaN);
+const wholeDays = shopDayDiff;
 /** Whole seconds to `t`, a started second counted: a count-down never ends before the moment, so
  *  the read at its end already finds the seckill ended (or begun) and does not count a zero again. */
 const secondsTo = (t: number, now: number) => Math.ceil((t - now) / 1000);

@@ -5,6 +5,7 @@
 // through the `mallCart` store; only the reply to the newest feed request is applied.
 import { reactive, toRaw } from 'vue';
 import { $api } from '@/common/api';
+import { backendMillis } from '@/common/shopClock';
 import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import { addDisableStyle } from '@/common/time';
 import { $mallActivityEnum } from '@/common/mallActivityEnum';
@@ -95,7 +96,8 @@ export const emptyPromotions = (): MallPromotions => ({ secKillMall: { secKillMa
 const warn = (title: string) => showToast({ title, icon: 'none' });
 const firstPromotion = (g: Goods | undefined): Record<string, unknown> | undefined => (Array.isArray(g?.promotionDetailList) ? (g?.promotionDetailList[0] as Record<string, unknown>) : undefined);
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const dateMs = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? new Date(v.replace(/-/g, '/')).getTime() : NaN);
+/** A backend time: its "yyyy-MM-dd hh:mm:ss" texts are on Manila's clock, whatever zone the phone is set to. */
+const dateMs = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' ? backendMillis(v) : NaN);
 
 /** The three home promotions from their reply; `sentAt` is the time the request left. */
 export function buildPromotions(result: unknown, sentAt: number): MallPromotions {

@@ -23,12 +23,10 @@ import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
 import { cartOf, discount, goodsLine, option, seckill, sku, storeCart, stored } from '../mallCart/fixtures';
 
-const local = (h: number, m = 0, dayOffset = 0) => new Date(2026, 11, 27 + dayOffset, h, m, 0).getTime();
-const text = (ms: number) => {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+// the backend's promotion times are Manila wall-clock texts (UTC+8)
+const MANILA = 8 * 3_600_000;
+const local = (h: number, m = 0, dayOffset = 0) => Date.UTC(2026, 11, 27 + dayOffset, h, m, 0) - MANILA;
+const text = (ms: number) => new Date(ms + MANILA).toISOString().slice(0, 19).replace('T', ' ');
 const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
 
 describe('promotion state', () => {
@@ -43,6 +41,20 @@ describe('promotion state', () => {
     { title: 'a discount that ended yesterday', p: { type: 23, promotionStartTime: text(local(8, 0, -3)), promotionEndTime: text(local(22, 0, -1)) }, now: local(20), content: '', dateDiff: -1, start: -(3 * 86400 + 12 * 3600), end: -22 * 3600 },
   ])('$title', ({ p, now, content, dateDiff, start, end }) => {
     expect(promotionStateOf(p, now)).toEqual({ content, dateDiff, startTimestampCountDown: start, endTimestampCountDown: end });
+  });
+
+  // the phone reads the Manila times so, whatever its own zone
+  it.each(['UTC', 'Asia/Tokyo', 'America/Los_Angeles'].flatMap((zone) => [
+    { zone, title: 'a seckill read while it runs', p: seckillToday, now: local(11), content: '已开秒', dateDiff: 0, start: 0, end: 3600 },
+    { zone, title: 'a seckill of tomorrow read late in the evening', p: { ...seckillToday, promotionStartTime: text(local(0, 10, 1)), promotionEndTime: text(local(2, 0, 1)) }, now: local(23, 30), content: '', dateDiff: 1, start: 0, end: 0 },
+  ]))('a phone set to $zone: $title', ({ zone, p, now, content, dateDiff, start, end }) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(promotionStateOf(p, now)).toEqual({ content, dateDiff, startTimestampCountDown: start, endTimestampCountDown: end });
+    } finally {
+      process.env.TZ = machineZone;
+    }
   });
 
   it('no start time: no state', () => {

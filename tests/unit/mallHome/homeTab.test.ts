@@ -337,17 +337,21 @@ describe('a new address', () => {
 });
 
 describe('the seckill strip from a stored reply', () => {
-  const local = (h: number, dayOffset = 0) => new Date(2026, 11, 27 + dayOffset, h, 0, 0).getTime();
-  const text = (ms: number) => {
-    const d = new Date(ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`;
-  };
+  // the seckill's end comes as a Manila wall-clock text (UTC+8)
+  const MANILA = 8 * 3_600_000;
+  const local = (h: number, dayOffset = 0) => Date.UTC(2026, 11, 27 + dayOffset, h, 0, 0) - MANILA;
+  const text = (ms: number) => new Date(ms + MANILA).toISOString().slice(0, 19).replace('T', ' ');
+  const machineZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = machineZone;
+  });
 
   it.each([
-    { title: 'seen at 10:00, opened again at 11:00 offline', seenAt: local(10), end: local(12), now: local(11), left: 3600 },
-    { title: 'seen yesterday at 10:00, opened today at 09:00 with the refresh refused', seenAt: local(10, -1), end: local(12, -1), now: local(9), left: -21 * 3600 },
-  ])('$title: the count-down counts from now', async ({ seenAt, end, now, left }) => {
+    { title: 'seen at 10:00, opened again at 11:00 offline', zone: '', seenAt: local(10), end: local(12), now: local(11), left: 3600 },
+    { title: 'seen yesterday at 10:00, opened today at 09:00 with the refresh refused', zone: '', seenAt: local(10, -1), end: local(12, -1), now: local(9), left: -21 * 3600 },
+    ...['UTC', 'America/Los_Angeles'].map((zone) => ({ title: `on a phone set to ${zone}, seen at 10:00, opened again at 11:00 offline`, zone, seenAt: local(10), end: local(12), now: local(11), left: 3600 })),
+  ])('$title: the count-down counts from now', async ({ zone, seenAt, end, now, left }) => {
+    if (zone) process.env.TZ = zone;
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     const stored = reply({ secKillPromotionEndTime: text(end), secKillMallSkuVOS: [sku('k')] }, seenAt);
