@@ -179,11 +179,17 @@ describe('step one page', () => {
     expect(getStorageSync(EASY_RENT_SNAPSHOT_KEY)).toBe('');
   });
 
-  it.each<[string, string, () => unknown, string[], boolean]>([
-    ['no code: nothing checked', '', () => undefined, [], true],
-    ['a code of spaces is sent as typed', '  ', () => Promise.resolve(reply(true)), ['  '], true],
-    ['a rejected code keeps the step', 'BAD', () => Promise.reject(refusal('邀请码无效')), ['BAD'], false],
-  ])('%s', async (_n, code, answer, sent, goesOn) => {
+  // what the customer is told when the step stays: the code is wrong, or the request layer's word
+  // (no reply at all, or the login ended) that says nothing of the code
+  const noReply = { statusCode: 0, data: undefined, header: {}, config: {} };
+  const loginEnded = { statusCode: 200, data: { code: 1001, msg: '请先登录', result: null }, header: {}, config: {} };
+  it.each<[string, string, () => unknown, string[], boolean, '' | 'refused' | 'failed']>([
+    ['no code: nothing checked', '', () => undefined, [], true, ''],
+    ['a code of spaces is sent as typed', '  ', () => Promise.resolve(reply(true)), ['  '], true, ''],
+    ['a rejected code keeps the step', 'BAD', () => Promise.reject(refusal('邀请码无效')), ['BAD'], false, 'refused'],
+    ['a check that got no reply keeps the step and does not call the code wrong', 'BAD', () => Promise.reject(noReply), ['BAD'], false, 'failed'],
+    ['a check answered as an ended login keeps the step and does not call the code wrong', 'BAD', () => Promise.reject(loginEnded), ['BAD'], false, 'failed'],
+  ])('%s', async (_n, code, answer, sent, goesOn, said) => {
     api.commonFrom.mockImplementation(answer);
     const { w } = mountPage(publishCommission);
     const form = w.vm.$.subTree.component!.exposed!.form;
@@ -194,10 +200,9 @@ describe('step one page', () => {
     expect(api.commonFrom.mock.calls.map((c) => (c[1] as { invitationCode: string }).invitationCode)).toEqual(sent);
     expect(router.push).toHaveBeenCalledTimes(goesOn ? 1 : 0);
     if (goesOn) expect(router.push.mock.calls[0]).toEqual([{ name: 'publishCommissionSection', params: expect.objectContaining({ houseTitle: '两房', brokerInvitationCode: code, houseAddressName: 'Ermita, Manila', lat: 0, lng: 0 }), hidden: true }]);
-    else {
-      expect(toasts()).toContain(INVITATION_REFUSED);
-      expect((w.find('[data-field="brokerInvitationCode"]').element as HTMLInputElement).value).toBe('BAD');
-    }
+    else expect((w.find('[data-field="brokerInvitationCode"]').element as HTMLInputElement).value).toBe('BAD');
+    expect(toasts().includes(INVITATION_REFUSED)).toBe(said === 'refused');
+    expect(api.faileToast.mock.calls.map((c) => c[0])).toEqual(said === 'failed' ? [await answer().catch((e: unknown) => e)] : []);
   });
 
   it('a place in a region not served is refused at once and on "下一步" until a served place is chosen', async () => {
