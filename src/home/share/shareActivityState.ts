@@ -301,7 +301,15 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
 
   async function copyLink(): Promise<void> {
     if (!state.poster.copyUrl && !(await uploadPoster())) return;
-    await setClipboardData(state.poster.copyUrl);
+    try {
+      await setClipboardData(state.poster.copyUrl);
+    } catch (e) {
+      // the clipboard refused the write (a browser may stop counting the tap while the upload ran):
+      // the customer is told, and the uploaded link stays for the next try
+      console.error('[share] link not copied', e);
+      showToast({ title: '失败', icon: 'none' });
+      return;
+    }
     hideToast();
     state.show.invite = false;
     state.show.copyUrlSuccess = true;

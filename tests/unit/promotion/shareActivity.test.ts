@@ -84,6 +84,17 @@ describe('the poster actions', () => {
     }
   });
 
+  it('复制链接 whose clipboard write is refused says 失败 and shows no copy-success box; the uploaded link is kept for the next tap', async () => {
+    device.setClipboardData.mockRejectedValueOnce(new Error('setClipboardData:fail'));
+    const page = useShareActivity(drawPoster);
+    page.state.show.invite = true;
+    await page.choose('copy');
+    expect([ui.showToast.mock.calls.map(([o]) => (o as { title: string }).title), page.state.show.copyUrlSuccess, page.state.show.invite]).toEqual([['失败'], false, true]);
+    vi.advanceTimersByTime(TAP_BURST_MS);
+    await page.choose('copy');
+    expect([upload.mock.calls.length, device.setClipboardData.mock.calls.length, page.state.show.copyUrlSuccess, page.state.show.invite]).toEqual([1, 2, true, false]);
+  });
+
   it('a copy tapped while a save is drawing the poster starts nothing; the guard is released after a failed draw', async () => {
     const qr = held<unknown>();
     replies.set('/customer/getSharerQrCode', () => qr.reply);
