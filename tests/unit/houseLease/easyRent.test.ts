@@ -202,7 +202,7 @@ describe('step one page', () => {
     if (goesOn) expect(router.push.mock.calls[0]).toEqual([{ name: 'publishCommissionSection', params: expect.objectContaining({ houseTitle: '两房', brokerInvitationCode: code, houseAddressName: 'Ermita, Manila', lat: 0, lng: 0 }), hidden: true }]);
     else expect((w.find('[data-field="brokerInvitationCode"]').element as HTMLInputElement).value).toBe('BAD');
     expect(toasts().includes(INVITATION_REFUSED)).toBe(said === 'refused');
-    expect(api.faileToast.mock.calls.map((c) => c[0])).toEqual(said === 'failed' ? [await answer().catch((e: unknown) => e)] : []);
+    expect(api.faileToast.mock.calls.map((c) => c[0])).toEqual(said === 'failed' ? [await (answer() as Promise<unknown>).catch((e: unknown) => e)] : []);
   });
 
   it('a place in a region not served is refused at once and on "下一步" until a served place is chosen', async () => {
