@@ -293,6 +293,35 @@ describe('share for reward', () => {
     }
   });
 
+  it.each<[string, string[], boolean]>([
+    ['background and logo cannot be loaded: the poster is still made and its link copied', ['/share_activity/share-base-background.jpg', '/share_activity/logo1.jpg'], true],
+    ['QR code cannot be loaded: 失败, and no poster is sent nor link copied', ['/api/customer/sharerQr/**'], false],
+  ])('a poster whose %s', async (_n, missing, made) => {
+    const page = e2e.page;
+    const uploads = async () => ((await (await fetch(`${e2e.server.url}/__control/received?path=/customer/shareForRewardPosterUrl`)).json()) as unknown[]).length;
+    const before = await uploads();
+    for (const p of missing) await page.route(`${e2e.server.url}${p}`, (r) => r.fulfill({ status: 404, body: '' }));
+    try {
+      await e2e.open('/home/share/shareActivityDetail');
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await page.locator(`${top} [data-testid="inviteButton"]`).tap();
+      await page.locator('[data-testid="copyLink"]').tap();
+      if (made) {
+        await page.locator('[data-testid="copySuccess"]').waitFor({ timeout: 10_000 });
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/h5\.zuvo\.ph\/api\/customer\/sharePoster\/.+\.jpg$/);
+        expect(await uploads()).toBe(before + 1);
+        await page.locator('[data-testid="copySuccess"] button').tap();
+      } else {
+        await toastShown(page, '失败');
+        expect(await page.locator('[data-testid="copySuccess"]').count()).toBe(0);
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
+        expect(await uploads()).toBe(before);
+      }
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    }
+  });
+
   it('a refused region says so and is not asked again in the visit', async () => {
     const page = e2e.page;
     await e2e.control('shareForReward', { regionRefused: true });
