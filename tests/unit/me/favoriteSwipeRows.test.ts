@@ -31,7 +31,8 @@ const PAGES: [string, Component, () => void][] = [
     '自营收藏',
     MallCollectGoods,
     () => {
-      api.commonFromNoloading.mockImplementation(async (path: string) => (path.endsWith('changeFavoriteStat') ? ok(false) : ok([goods(1), goods(2), goods(3)])));
+      api.commonFromNoloading.mockResolvedValue(ok([goods(1), goods(2), goods(3)]));
+      api.commonNoloading.mockResolvedValue(ok(null));
     },
   ],
 ];

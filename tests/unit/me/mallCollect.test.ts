@@ -159,26 +159,49 @@ describe('paging and reload', () => {
 
 describe('deletes', () => {
   it.each([
-    ['success', () => Promise.resolve(ok(false)), '删除成功', 1],
+    ['success', () => Promise.resolve(ok(null)), '删除成功', 1],
     ['a refusal', () => Promise.reject({ data: { code: 0 } }), '操作失败', 2],
     ['no network', () => Promise.resolve(undefined), undefined, 2],
   ])('a swipe delete: %s', async (_n, reply, toast, left) => {
     const p = await loaded(items(0, 2));
-    api.commonFromNoloading.mockImplementationOnce(reply);
+    api.commonNoloading.mockImplementationOnce(reply);
     p.handleClickSwipeAction(0);
     expect(p.state.customModal).toMatchObject({ title: '提示', content: '确认删除收藏？', showCancelButton: true });
     p.state.customModal.confirm();
     p.state.customModal.confirm();
     await flushPromises();
-    expect(api.commonFromNoloading).toHaveBeenLastCalledWith('/customerCommodityFavorite/changeFavoriteStat', { shopId: 'mall', relationType: 1, relationVal: 'sku0' });
-    expect(api.commonFromNoloading.mock.calls.filter(([path]) => path === '/customerCommodityFavorite/changeFavoriteStat')).toHaveLength(1);
+    expect(api.commonNoloading.mock.calls).toEqual([['/customerCommodityFavorite/batchUnFavourite', { type: 2, favouriteIds: ['100'] }]]);
     expect(toasts()).toEqual(toast ? [toast] : []);
     expect(p.state.favoriteList).toHaveLength(left);
     expect(p.state.show.loading).toBe(false);
   });
 
-  // the delete goes through the collect toggle: when its reply is lost the goods may have left the
-  // favourites, and a row kept would be collected again by a second "删除"; the list is read again
+  // a goods gone from the mall stays among the favourites as "已失效"; collecting it can no longer be
+  // turned over (the server knows no such goods), and a row whose favourite left meanwhile would be
+  // collected again: a swipe removes the row's own favourite by its id
+  it.each([
+    ['a lapsed goods', { skuStatus: -1 }],
+    ['a goods on sale', {}],
+  ])('a swipe delete of %s removes that favourite', async (_n, sku) => {
+    const p = await loaded([item(0, sku), item(1)]);
+    api.commonFromNoloading.mockImplementation(async (path: string) => {
+      if (path === '/customerCommodityFavorite/changeFavoriteStat') throw { data: { code: 0, msg: '商品不存在' } };
+      return ok([]);
+    });
+    onTestFinished(() => {
+      api.commonFromNoloading.mockReset();
+      api.commonNoloading.mockReset();
+    });
+    api.commonNoloading.mockResolvedValueOnce(ok(null));
+    p.handleClickSwipeAction(0);
+    p.state.customModal.confirm();
+    await flushPromises();
+    expect(api.commonNoloading.mock.calls).toEqual([['/customerCommodityFavorite/batchUnFavourite', { type: 2, favouriteIds: ['100'] }]]);
+    expect(toasts()).toEqual(['删除成功']);
+    expect(p.state.favoriteList.map((r) => r.goodsInfo.skuId)).toEqual(['sku1']);
+  });
+
+  // when the delete's reply is lost the goods may have left the favourites: the list is read again
   // from its first page to show what the server holds. A refusal changed nothing and keeps the row.
   it.each([
     ['no reply came, the server removed the goods', noReply(), [item(1)], ['sku1'], 2],
@@ -186,7 +209,7 @@ describe('deletes', () => {
     ['a refusal', { data: { code: 0, msg: '操作频繁' } }, undefined, ['sku0', 'sku1'], 1],
   ])('a swipe delete that fails with %s', async (_n, failure, reread, left, reads) => {
     const p = await loaded(items(0, 2));
-    api.commonFromNoloading.mockRejectedValueOnce(failure);
+    api.commonNoloading.mockRejectedValueOnce(failure);
     if (reread) api.commonFromNoloading.mockResolvedValueOnce(ok(reread));
     // a read the page did not ask for is not left for the next test
     onTestFinished(() => void api.commonFromNoloading.mockReset());

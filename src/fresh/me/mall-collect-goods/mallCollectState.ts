@@ -107,12 +107,14 @@ export function useMallCollect() {
   }
 
   /**
-   * The collect toggle of the row's SKU: 'done', 'refused' (the server said no), 'lost' (no reply
-   * came, so the change may have been made), or undefined without network.
+   * Removes the favourites of these ids: 'done', 'refused' (the server said no), 'lost' (no reply
+   * came, so they may have gone), or undefined without network. Removing by the favourite's own id
+   * also takes away a goods gone from the mall, and never collects again a goods whose favourite
+   * left meanwhile, as turning the goods' collect mark over would.
    */
-  async function changeFavoriteStatusForGoods(row: CollectRow): Promise<'done' | 'refused' | 'lost' | undefined> {
+  async function unFavourite(ids: string[]): Promise<'done' | 'refused' | 'lost' | undefined> {
     try {
-      const r = await $api.commonFromNoloading('/customerCommodityFavorite/changeFavoriteStat', { shopId: row.shopInfo.shopId, relationType: 1, relationVal: row.goodsInfo.skuId ?? '' });
+      const r = await $api.commonNoloading('/customerCommodityFavorite/batchUnFavourite', { type: 2, favouriteIds: ids });
       return r ? 'done' : undefined;
     } catch (e) {
       return isNoReply(e) ? 'lost' : 'refused';
@@ -120,12 +122,11 @@ export function useMallCollect() {
   }
 
   async function deleteFavorite(row: CollectRow): Promise<void> {
-    const outcome = await changeFavoriteStatusForGoods(row);
+    const outcome = await unFavourite([row.favoriteId]);
     if (outcome === undefined) return;
     if (outcome !== 'done') {
       showToast({ title: '操作失败', icon: 'error' });
-      // the goods may have left the favourites all the same: the list read again shows whether it
-      // still is, so a second "删除" does not collect it again
+      // the goods may have left the favourites all the same: the list read again shows whether it still is
       if (outcome === 'lost') await pages.restart();
       return;
     }
@@ -139,15 +140,9 @@ export function useMallCollect() {
       showToast({ title: '请先选中要删除的收藏', icon: 'none' });
       return;
     }
-    let done: boolean | undefined;
-    try {
-      const r = await $api.commonNoloading('/customerCommodityFavorite/batchUnFavourite', { type: 2, favouriteIds: checked.map((x) => x.favoriteId) });
-      done = r ? true : undefined;
-    } catch {
-      done = false;
-    }
-    if (done === undefined) return;
-    if (!done) {
+    const outcome = await unFavourite(checked.map((x) => x.favoriteId));
+    if (outcome === undefined) return;
+    if (outcome !== 'done') {
       showToast({ title: '删除失败', icon: 'error' });
       return;
     }
