@@ -8,6 +8,7 @@ import NewShopPage from '@/home/shop/newShop.vue';
 import { forgetShopPagesForTests } from '@/home/shop/shopState';
 import { launchWithPages, settle, stubPage, unmountShell } from '../shell/pagesOnShell';
 import { replies, resetApi } from './fakeApi';
+import { setShopPageReplies } from './shopPageReplies';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -15,12 +16,7 @@ let app: VueWrapper | undefined;
 beforeEach(() => {
   resetApi();
   forgetShopPagesForTests();
-  replies.set('/shop/getShopTopBannerInfo', '');
-  replies.set('/shop/getShopDetailInfo', (b: Record<string, unknown>) => ({ startTimeFlag: true, deliverFlag: true, displaySales: 3, shop: { shopId: b.shopId, shopName: '金龙', isEnable: true, isHide: false, shopMode: 1 }, shopDetail: {}, promotions: [] }));
-  replies.set('/customer/getShopCommentCount', 0);
-  replies.set('/customer/isTakeOutShop', true);
-  replies.set('/shop/getShopDeliveryFee', 0);
-  replies.set('/coupon/getCustomerShopGoodsCouponList', []);
+  setShopPageReplies();
 });
 afterEach(() => {
   unmountShell(app);
