@@ -323,6 +323,43 @@ describe('shop extras', () => {
     const cart = (await stored(page, GOLDEN + '-shoppingInfo-v2')) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string } }[] }[] };
     expect(cart.shopCartList.map((b) => b.goodsList.map((l) => l.goodsInfo.goodsName))).toEqual([['叉烧饭', '烧鹅饭']]);
   });
+  it('a goods with specs and a discount goods sold from two, added and taken out in the search, count alike on the shop page', async () => {
+    const page = await openLoggedIn();
+    await openShop(page);
+    await inTop(page, '[data-action="search"]').tap();
+    const input = inTop(page, '[data-testid="search-input"]');
+    await input.waitFor();
+    await input.fill('面');
+    await input.press('Enter');
+    await row(page, '云吞面').locator('[data-action="choose"]').tap();
+    const popup = page.locator('[data-testid="addon-popup"]');
+    await popup.waitFor();
+    await popup.locator('[data-spec-item="大"]').tap();
+    await popup.locator('[data-spec-item="不辣"]').tap();
+    await popup.locator('[data-action="add-to-cart"]').tap();
+    await popup.waitFor({ state: 'detached' });
+    await expect.poll(() => row(page, '云吞面').locator('.cartcontrol__badge').textContent()).toBe('1');
+    await input.fill('蛋挞');
+    await input.press('Enter');
+    await row(page, '蛋挞').locator('[data-action="start-purchase"]').tap();
+    await expect.poll(() => row(page, '蛋挞').locator('[data-role="count"]').textContent()).toBe('2');
+    // at the two it is sold from, the minus takes both out
+    await row(page, '蛋挞').locator('[data-action="minus"]').tap();
+    await expect.poll(() => row(page, '蛋挞').locator('[data-role="count"]').count()).toBe(0);
+    await row(page, '蛋挞').locator('[data-action="start-purchase"]').tap();
+    await expect.poll(() => row(page, '蛋挞').locator('[data-role="count"]').textContent()).toBe('2');
+    const inSearch = await barTotal(page).textContent();
+    await page.goBack();
+    await inTop(page, '[data-testid="goods-menu"]').waitFor();
+    await expect.poll(() => barTotal(page).textContent()).toBe(inSearch);
+    await inTop(page, '[data-entry="粉面"]').tap();
+    await expect.poll(() => row(page, '云吞面').locator('.cartcontrol__badge').textContent()).toBe('1');
+    await inTop(page, '[data-entry="折扣专区"]').tap();
+    await expect.poll(() => row(page, '蛋挞').locator('[data-role="count"]').textContent()).toBe('2');
+    const cart = (await stored(page, GOLDEN + '-shoppingInfo-v2')) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string }; num?: number }[] }[] };
+    expect(cart.shopCartList.map((b) => b.goodsList.map((l) => l.goodsInfo.goodsName))).toEqual([['云吞面', '蛋挞']]);
+  });
+
   // a name holding "&" and "%" as the shop's backend stores it
   const ODD_NAME = 'Tom & Jerry 100% 叉烧饭';
   it.each<[string, (page: Page) => Promise<void>, number]>([
