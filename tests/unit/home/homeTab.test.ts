@@ -293,3 +293,36 @@ describe('decorations from the last run', () => {
     expect(getStorageSync('plug_cache_100002')).toMatchObject({ field: 'swiperPlug', list: [{ img: 'x.png', closed: 1 }] });
   });
 });
+
+describe('the decoration and words read twice (a show, then a pull-down)', () => {
+  type Home = ReturnType<typeof useHomeState>;
+  type Body = Record<string, unknown>;
+  const plugs = (h: Home) => h.getPlug();
+  const words = (h: Home) => void h.getSearchKeyWord();
+  const swiper = (img: string) => ({ plugAttrMap: { a: { img, platPlugAttributeId: 'a' } } });
+  const kingkong = (text: string) => ({ plugAttrMap: { k: { text, areaType: '0', platPlugAttributeId: 'k' } } });
+  // what a read answers (old: the first read's copy), how many calls of the path one read makes, what the home shows
+  it.each<[string, string, (h: Home) => void, number, (old: boolean, b: Body) => unknown, (h: Home) => unknown, unknown]>([
+    ['the swiper', '/platPlugStyle/getPlugStyleAttrV2', plugs, 2, (old, b) => (b.platPlugLibraryId === 100002 ? swiper(old ? 'old.png' : 'new.png') : { plugAttrMap: {} }), (h) => (h.state.swiperPlug as { list?: { img?: string }[] }).list?.map((i) => i.img), ['new.png']],
+    ['the kingkong grid', '/platPlugStyle/getPlugStyleAttrV2', plugs, 2, (old, b) => (b.platPlugLibraryId === 120001 ? kingkong(old ? '旧' : '新') : { plugAttrMap: {} }), (h) => h.state.categoryTagList.list1?.map((i) => i.text), ['新']],
+    ['the recommended zones', '/platPlugStyle/getNewPromotionArea', plugs, 2, (old, b) => (b.showType === 0 ? [{ platPlugAttributeId: old ? 'old' : 'new' }] : []), (h) => h.state.recommendPromotionZone.list.map((z) => z.platPlugAttributeId), ['new']],
+    ['the tiled zones', '/platPlugStyle/getNewPromotionArea', plugs, 2, (old, b) => (b.showType === 1 ? [{ platPlugAttributeId: old ? 'old' : 'new' }] : []), (h) => h.state.tilePromotionZone.list.map((z) => z.platPlugAttributeId), ['new']],
+    ['the search words', '/searchDiscover/getSearchDiscoverList', words, 1, (old) => [{ keyword: old ? '旧词' : '新词' }], (h) => h.state.searchKeyWordList.map((w) => w.keyword), ['新词']],
+  ])('%s: the first read answering after the second does not bring the old copy back', async (_what, path, read, perRead, result, shown, fresh) => {
+    const held: (() => void)[] = [];
+    let calls = 0;
+    backend.route(path, (c) => {
+      const body = c.body as Body;
+      if (calls++ >= perRead) return ok(result(false, body));
+      return new Promise<Reply>((resolve) => held.push(() => resolve(ok(result(true, body)))));
+    });
+    const home = useHomeState(views, list);
+    read(home);
+    read(home);
+    await settle();
+    expect(shown(home)).toEqual(fresh);
+    for (const release of held) release();
+    await settle();
+    expect(shown(home)).toEqual(fresh);
+  });
+});

@@ -34,6 +34,7 @@ import { usePositionFix } from './homePosition';
 import type { HomeCustomer } from './homeCustomer';
 import { afterFirstScreen, firstScreenDrawn } from '@/shell/firstScreen';
 import { ownedTimeouts } from '@/shell/timeouts';
+import { createLatestReply, type LatestReply } from '@/logic/latestReply';
 
 type Rec = Record<string, unknown>;
 
@@ -238,6 +239,11 @@ export function useHomeState(views: HomeViews, list: HomeList) {
 
   // ---- decorations ----
 
+  // a show and a pull-down may each read a plug, a zone or the words: only the newest read's reply is placed
+  const plugReads = new Map<number, LatestReply>();
+  const zoneReads = [createLatestReply(), createLatestReply()];
+  const wordReads = createLatestReply();
+
   function placePlug(record: Rec): void {
     if (record.field === 'swiperPlug') state.swiperPlug = record as unknown as SwiperPlug;
     else if (record.field === 'categoryTagList') state.categoryTagList = record as unknown as KingkongPlug;
@@ -249,12 +255,15 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   }
 
   async function getPlugStyleAttrV2(id: number): Promise<void> {
+    let reads = plugReads.get(id);
+    if (!reads) plugReads.set(id, (reads = createLatestReply()));
+    const ticket = reads.take();
     try {
       const reply = await $api.commonFromNoloading('/platPlugStyle/getPlugStyleAttrV2', { platPlugLibraryId: id });
       if (!reply) throw new Error('offline');
       const { formatPlugStyle2 } = await plugFormats();
       const formatted = formatPlugStyle2(id, reply.data.result);
-      if (!formatted) return;
+      if (!formatted || !ticket.current()) return;
       placePlug(formatted as unknown as Rec);
       setStorageSync(plugCacheKey(id), formatted);
       if (id === KINGKONG_PLUG) applyBubbles();
@@ -295,9 +304,10 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   }
 
   async function getZone(type: number): Promise<void> {
+    const ticket = (zoneReads[type] ?? createLatestReply()).take();
     try {
       const reply = await $api.commonFromNoloading<PromotionZone[]>('/platPlugStyle/getNewPromotionArea', { showType: type });
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       const zones = Array.isArray(reply.data.result) ? reply.data.result.filter(isRecord) : [];
       if (type === 0) {
         const z = state.recommendPromotionZone;
@@ -347,9 +357,10 @@ export function useHomeState(views: HomeViews, list: HomeList) {
   // ---- search entry ----
 
   async function getSearchKeyWord(): Promise<void> {
+    const ticket = wordReads.take();
     try {
       const reply = await $api.commonFromNoloading<SearchWord[]>('/searchDiscover/getSearchDiscoverList', { module: 0 });
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       const words = reply.data.result;
       state.searchKeyWordList = Array.isArray(words) ? words : [];
       // fewer words: the turning bar stays where it is, on the last word left, and so does the word a tap searches
