@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs } from './browser';
 import { JUAN } from './shopWalk';
-import { e2eSuite, topPage } from './walk';
+import { e2eSuite, openHomeInManila, topPage } from './walk';
 import { MALL_SHELL } from './mallWalk';
 import { MALL_SKU_IDS } from '../../server/fixtures/mall';
 import { login, userById } from '../../server/fixtures/users';
@@ -58,6 +58,30 @@ describe('pictures that do not load', () => {
     // the picture that has not arrived paints nothing over the loading picture
     expect(await box.locator('img').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage])).toEqual(['rgba(0, 0, 0, 0)', 'none']);
   });
+  it("the take-out home's banner, kingkong icons and promotion zones whose pictures fail keep their places with no broken picture or its name over them", async () => {
+    const page = e2e.page;
+    await page.unroute(PICTURES);
+    // the decoration's pictures (vector ones too) never reach the app
+    const everyPicture = '**/*.{png,jpg,jpeg,webp,svg}';
+    await page.route(everyPicture, (r) => r.abort());
+    await openHomeInManila(e2e);
+    const home = '[data-page="pages/customer/home/home"]';
+    const pictures = page.locator(['home-swiper', 'kingkong', 'zone-normal', 'zone-tile'].map((id) => `${home} [data-testid="${id}"] img`).join(', '));
+    const settled = () => pictures.evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && !!i.getAttribute('src')));
+    await expect.poll(settled, { timeout: 15000 }).toBe(true);
+    // a picture that failed paints nothing (no broken-picture mark, no name over it) and keeps its size
+    const drawnBroken = () =>
+      pictures.evaluateAll((imgs) =>
+        imgs
+          .filter((i) => (i as HTMLImageElement).naturalWidth === 0 && getComputedStyle(i).visibility === 'visible' && Number(getComputedStyle(i).opacity) > 0)
+          .map((i) => i.getAttribute('src')),
+      );
+    await expect.poll(drawnBroken).toEqual([]);
+    const sizes = await pictures.evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().height)));
+    expect(sizes.filter((h) => h < 30)).toEqual([]);
+    await page.unroute(everyPicture);
+  });
+
   it.each([
     ['the mall', { name: 'freshIndex', params: { currentTab: 3 } }, MALL_SHELL, ['wap-home-o', 'apps-o', 'shopping-cart-o', 'user-o'], ['首页', '分类', '购物车', '我的']],
     ['the house lease', { name: 'houseLeaseIndex' }, '[data-page="houseLease/index"]:not(.is-hidden)', ['wap-home-o', 'star-o', 'add-o', 'chat-o', 'user-o'], ['首页', '关注', '', '消息', '我的']],

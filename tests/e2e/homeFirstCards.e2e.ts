@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2e } from './browser';
-import { receivedOn } from './walk';
+import { openHomeInManila, receivedOn } from './walk';
 
 let e2e: E2e;
 let page: Page;
@@ -38,15 +38,7 @@ async function watch(): Promise<void> {
 
 /** A returning customer: past the guide, Manila chosen, an earlier visit left the decoration kept. */
 async function returningCustomer(): Promise<void> {
-  await page.goto(`${e2e.server.url}/health`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    const put = (k: string, v: unknown) => localStorage.setItem(`zuv:${k}`, JSON.stringify({ t: 'j', v }));
-    put('launchFlag', true);
-    put('cashOnDelivery', 1);
-    put('selectedAddress', { name: '马尼拉', location: { lat: 14.600947, lng: 120.986625 } });
-  });
-  await e2e.open();
+  await openHomeInManila(e2e);
   await page.locator(`${HOME} [data-shop-entry]`).first().waitFor({ timeout: 15000 });
   await page.waitForLoadState('networkidle');
 }

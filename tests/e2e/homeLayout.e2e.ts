@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, startE2e, type E2e } from './browser';
 import { login, userById } from '../../server/fixtures/users';
+import { openHomeInManila } from './walk';
 
 let e2e: E2e;
 let page: Page;
@@ -24,15 +25,7 @@ describe('the home tab before its decoration', () => {
     for (const path of ['/platPlugStyle/getPlugStyleAttrV2', '/platPlugStyle/getNewPromotionArea']) {
       await e2e.control('script', { path, script: { kind: 'delay', delayMs: 2500, times: 0 } });
     }
-    await page.goto(`${e2e.server.url}/health`);
-    await page.evaluate(() => {
-      localStorage.clear();
-      const put = (k: string, v: unknown) => localStorage.setItem(`zuv:${k}`, JSON.stringify({ t: 'j', v }));
-      put('launchFlag', true);
-      put('cashOnDelivery', 1);
-      put('selectedAddress', { name: '马尼拉', location: { lat: 14.600947, lng: 120.986625 } });
-    });
-    await e2e.open();
+    await openHomeInManila(e2e);
     await page.locator(`${HOME} [data-testid="kingkong-skeleton"]`).waitFor();
     await page.locator(`${HOME} [data-testid="zone-tile-skeleton"]`).waitFor();
     const before = { kingkong: await height('[data-testid="kingkong"]'), tile: await height('[data-testid="zone-tile-skeleton"]') };

@@ -197,3 +197,16 @@ export async function fillNewAddress(page: Page, look: (what: 'address form' | '
   await expect.poll(() => form.getByTestId('place-name').innerText()).toBe(pickedName);
   return pickedName;
 }
+
+/** Opens the home for a guest past the guide and the cash-on-delivery notice, with Manila chosen and nothing else stored. */
+export async function openHomeInManila(e2e: E2e): Promise<void> {
+  await e2e.page.goto(`${e2e.server.url}/health`);
+  await e2e.page.evaluate(() => {
+    localStorage.clear();
+    const put = (k: string, v: unknown) => localStorage.setItem(`zuv:${k}`, JSON.stringify({ t: 'j', v }));
+    put('launchFlag', true);
+    put('cashOnDelivery', 1);
+    put('selectedAddress', { name: '马尼拉', location: { lat: 14.600947, lng: 120.986625 } });
+  });
+  await e2e.open();
+}
