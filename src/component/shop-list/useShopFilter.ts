@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $reportAnalytics } from '@/common/statistics';
+import { createLatestReply } from '@/logic/latestReply';
 
 export type Labels = Record<string, string>;
 
@@ -148,10 +149,14 @@ export function useShopFilter(o: ShopFilterOptions) {
     ready: false,
   });
 
+  // the choices are read again at a pull-down: only the newest read's reply draws the row
+  const choiceReads = createLatestReply();
+
   async function initSearchChoice(): Promise<void> {
+    const ticket = choiceReads.take();
     try {
       const reply = await $api.commonFromNoloading('/customer/getSearchChoice2');
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       const choice = parseSearchChoice(reply.data.result);
       if (o.leaveOutSecondSection?.()) choice.sections.splice(1, 1);
       state.shopFilter.renderData = choice;

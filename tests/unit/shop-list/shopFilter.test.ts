@@ -128,6 +128,21 @@ describe('adverts on and off, and restarts', () => {
     await g.initSearchChoice();
     expect(g.state.ready).toBe(false);
   });
+
+  it('choices read twice (the load, then a pull-down): the first read answering last does not bring its older row back', async () => {
+    const choice = (code: string) => ({ tabs: [{ language: `{"zh_CN":"${code}"}`, filter: `{"code":"${code}"}` }], sections: [] });
+    let release: () => void = () => undefined;
+    let calls = 0;
+    startFakeBackend({
+      '/customer/getSearchChoice2': () => (calls++ ? ok(choice('comment')) : new Promise((resolve) => (release = () => resolve(ok(choice('total')))))),
+    });
+    const f = useShopFilter({ reload: vi.fn() });
+    const first = f.initSearchChoice();
+    await f.initSearchChoice();
+    release();
+    await first;
+    expect(f.state.shopFilter.renderData.tabs.map((t) => t.filter.code)).toEqual(['comment']);
+  });
 });
 
 describe('filter panel', () => {
