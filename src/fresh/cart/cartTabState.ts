@@ -4,7 +4,7 @@
 // (cartEdit.ts), the goods-coupon area (cartExchange.ts) and the settle checks (cartSettle.ts) share
 // this state. Every change goes through the `mallCart` store module; taps that change the cart run one
 // after the other, each seeing what the one before it left.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { $api } from '@/common/api';
 import { isSatisfyAdd } from '@/common/time';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
@@ -180,6 +180,13 @@ export function useCartTab(props: CartTabProps, emit: { (e: 'back'): void }) {
   }
 
   const reloadStore = () => store.loadCart({ success: applyCallback });
+
+  // the goods-coupon threshold re-check runs after a change has answered and may bring a coupon line
+  // back unticked (or take one away): select-all follows the cart as it is stored once it has settled
+  watch(
+    () => [store.goodsList, store.goodsCouponList],
+    () => (selectedAll.checked = GOODS_API.isSelectedAll()),
+  );
 
   // ---- loading ----
 

@@ -22,7 +22,7 @@ import { clearStack, putTop } from '../launch/stackHelpers';
 import { useFreshTabbar } from '@/store/modules/freshTabbar';
 import { setStorageSync } from '@/shell/storage';
 import type { CartLine, MallSkuVO } from '@/store/modules/cart';
-import { buyMore, cartOf, discount, goodsLine, mustStored, option, seckill, sku, storeCart, stored } from './fixtures';
+import { buyMore, cartOf, couponLine, discount, goodsLine, mustStored, option, seckill, sku, storeCart, stored } from './fixtures';
 
 const toasts = () => ui.showToast.mock.calls.map((c) => c[0].title);
 const tab = () => useCartTab({ displayTabbar: false, tabbarHeight: 55 }, () => undefined);
@@ -173,6 +173,29 @@ describe('the settle button', () => {
     push.mockRestore();
     w.unmount();
     clearStack();
+  });
+});
+
+describe('select-all and a goods coupon whose threshold the ticked goods reach', () => {
+  // the coupon line waits disabled below its threshold; ticking the goods brings it back unticked
+  const cart = (goodsChecked: boolean) =>
+    cartOf([goodsLine(sku('a'), { totalNum: 6, checked: goodsChecked })], [couponLine(sku('z'), 'c1', { discountType: 0 }, { checked: false, disable: true, disableStatus: -2, useThreshold: 5000 })]);
+
+  it.each([
+    ['ticking every line with "全选"', false, (t: ReturnType<typeof tab>) => t.checkboxChangeForAll()],
+    ['reloading the cart', true, (t: ReturnType<typeof tab>) => t.reloadStore()],
+  ])('%s leaves "全选" unticked while the coupon line it brought back is unticked', async (_t, goodsChecked, act) => {
+    storeCart(cart(goodsChecked));
+    const t = tab();
+    await act(t);
+    await flushPromises();
+    expect(mustStored().goodsCouponList[0].selected).toMatchObject({ checked: false, disable: false });
+    expect(t.selectedAll.checked).toBe(false);
+    // the next tap on "全选" ticks the coupon line too instead of unticking everything
+    await t.checkboxChangeForAll();
+    await flushPromises();
+    expect([...mustStored().goodsList, ...mustStored().goodsCouponList].map((l) => l.selected.checked)).toEqual([true, true]);
+    expect(t.selectedAll.checked).toBe(true);
   });
 });
 
