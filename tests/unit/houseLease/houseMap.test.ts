@@ -22,6 +22,7 @@ import { setMapRendererLoader, type LngLatPair, type MapRenderer, type RendererM
 import { createHouseMapModule, labelsOf, type HouseMapPageMethod } from '@/houseLease/home/mapBoxFindHouse/houseMapView';
 import { NO_HOUSE_NEARBY, useMapFindHouse } from '@/houseLease/home/mapBoxFindHouse/mapBoxFindHouseState';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { houseListCache } from '@/houseLease/logic/houseRecord';
 
 interface Drawn { kind: string; text: string; at: LngLatPair; removed: boolean; el: HTMLElement }
 
@@ -391,6 +392,25 @@ describe('the page side', () => {
     expect(api.commonNoloading.mock.calls.at(-1)![1]).toMatchObject({ lat: 14.6, lng: 121.05, current: 1, size: 10, region: -1 });
     expect(p.state.totalHouseCount).toBe(2);
     expect(p.feed.state.houseSectionList).toHaveLength(1);
+  });
+
+  it('the next pages of an open panel stay around the centre its first page was asked for, also after the map flew elsewhere', async () => {
+    const full = (tag: string, current: number) => Array.from({ length: 10 }, (_, i) => ({ houseId: `${tag}${10 * (current - 1) + i}` }));
+    api.commonNoloading.mockImplementation(async (_p: string, b: { lat: number; current: number }) => reply({ total: b.lat === 14.5 ? 30 : 12, list: full(b.lat === 14.5 ? 'a' : 'b', b.current) }));
+    const p = useMapFindHouse();
+    p.methods.setCenterLocation({ lng: 121, lat: 14.5 });
+    p.methods.receiveRenderData({ flag: true, listLength: 5 });
+    await flush();
+    // the device's position came while the panel was open: the map flew there and reported its centre
+    p.methods.setCenterLocation({ lng: 121.05, lat: 14.6 });
+    await p.feed.loadMore();
+    expect(api.commonNoloading.mock.calls.at(-1)![1]).toMatchObject({ lat: 14.5, lng: 121, current: 2 });
+    expect(p.state.totalHouseCount).toBe(30);
+    expect(houseListCache.mapBoxFindHouse.houseInfoList.map((c) => c.houseId)).toEqual([...full('a', 1), ...full('a', 2)].map((r) => r.houseId));
+    // a fresh list (the bubble again) is asked around the new centre
+    p.methods.receiveRenderData({ flag: true, listLength: 2 });
+    await flush();
+    expect(api.commonNoloading.mock.calls.at(-1)![1]).toMatchObject({ lat: 14.6, lng: 121.05, current: 1 });
   });
 
   it('a filter change reloads the list from page 1 around the last centre and leaves the panel as it was', async () => {

@@ -52,15 +52,17 @@ export function useMapFindHouse() {
   let labelsFailed = false;
   let alive = true;
   let tokenAsked = false;
+  /** the centre the list's first page was asked around: its later pages stay there while the map moves on */
+  let listCentre: { lng: number; lat: number } | null = null;
 
   const feed = useHouseFeed({
     slot: 'mapBoxFindHouse',
     path: '/house/getFindHouseListByFilter',
     body: () => {
       const body: Record<string, unknown> = { ...JSON.parse(JSON.stringify(state.dropDownData)), region: -1 };
-      if (state.mapCenterLocation) {
-        body.lat = state.mapCenterLocation.lat;
-        body.lng = state.mapCenterLocation.lng;
+      if (listCentre) {
+        body.lat = listCentre.lat;
+        body.lng = listCentre.lng;
       }
       return body;
     },
@@ -133,6 +135,7 @@ export function useMapFindHouse() {
   /** A fresh list (new centre or filter): blank, and no count of the last one over it until its reply. */
   function restartList(): Promise<void> {
     state.totalHouseCount = 0;
+    listCentre = state.mapCenterLocation;
     return feed.restart();
   }
 
