@@ -325,6 +325,28 @@ describe('the page side', () => {
       errors.mockRestore();
     });
 
+    it.each<[Answer, { none: boolean; open: boolean }]>([
+      ['listings', { none: false, open: true }],
+      ['none', { none: true, open: false }],
+      ['refused', { none: false, open: false }],
+    ])('the bubble tapped while the labels are still on their way is answered by their reply (%s)', async (answer, seen) => {
+      let settle!: () => void;
+      const late = new Promise((resolve, reject) => (settle = () => void answers[answer]().then(resolve, reject)));
+      api.commonNoloading.mockImplementation(async (_p: string, b: { size: number }) => (b.size === -1 ? late : reply({ total: 2, list: near })));
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const p = useMapFindHouse();
+      p.methods.setCenterLocation({ lng: 121, lat: 14.5 });
+      p.methods.getListData({ lat: 14.5, lng: 121, region: -1, current: 1, size: -1 });
+      p.methods.receiveRenderData({ flag: true, listLength: 0 });
+      await flush();
+      expect([ui.showToast.mock.calls.length, p.state.flag]).toEqual([0, false]);
+      settle();
+      await flush();
+      expect(ui.showToast.mock.calls.some((c) => c[0].title === NO_HOUSE_NEARBY)).toBe(seen.none);
+      expect(p.state.flag).toBe(seen.open);
+      errors.mockRestore();
+    });
+
     it('a refusal of a query already replaced by a newer one says nothing and is not asked again', async () => {
       let refuse!: () => void;
       api.commonNoloading

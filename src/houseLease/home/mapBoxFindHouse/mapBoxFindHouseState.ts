@@ -50,6 +50,9 @@ export function useMapFindHouse() {
   /** the label query last asked, and whether its answer did not come (refused or offline) */
   let lastLabelQuery: Record<string, unknown> | undefined;
   let labelsFailed = false;
+  /** the latest label query is still on its way, and whether "点我找房" was tapped meanwhile */
+  let labelsPending = false;
+  let bubbleWaits = false;
   let alive = true;
   let tokenAsked = false;
   /** the centre the list's first page was asked around: its later pages stay there while the map moves on */
@@ -111,23 +114,33 @@ export function useMapFindHouse() {
   async function getListData(query: Record<string, unknown>, fromBubble = false): Promise<void> {
     lastLabelQuery = query;
     const ticket = labelReplies.take();
+    labelsPending = true;
+    // a tap made for the centre before is not answered by the labels of a new one
+    bubbleWaits = false;
     try {
       const reply = await $api.commonNoloading<FindReply>('/house/getFindHouseListByFilter', query);
       if (!alive || !ticket.current()) return;
+      labelsPending = false;
       // offline the request layer has already spoken; the map stays without labels
       if (!reply) {
         labelsFailed = true;
+        bubbleWaits = false;
         return;
       }
       labelsFailed = false;
       const list = listOf(reply.data.result);
       state.listData = list.map((r, i) => (i === 0 ? { ...r, time: Date.now() } : r));
-      if (fromBubble) receiveRenderData({ flag: true, listLength: labelsOf(list).length });
+      if (fromBubble || bubbleWaits) {
+        bubbleWaits = false;
+        receiveRenderData({ flag: true, listLength: labelsOf(list).length });
+      }
     } catch (e) {
       // the map stays without labels until the next move or filter, or a tap on the bubble
       console.error('[houseMap] the labels did not come', e);
       if (!alive || !ticket.current()) return;
+      labelsPending = false;
       labelsFailed = true;
+      bubbleWaits = false;
       $api.faileToast(e);
     }
   }
@@ -144,6 +157,11 @@ export function useMapFindHouse() {
       // no labels because their query did not come: ask again rather than say nothing is near
       if (labelsFailed && lastLabelQuery) {
         void getListData(lastLabelQuery, true);
+        return;
+      }
+      // no labels yet because their reply is still on its way: it answers the tap
+      if (labelsPending) {
+        bubbleWaits = true;
         return;
       }
       showToast({ title: NO_HOUSE_NEARBY, icon: 'none' });
