@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { usePageReadFailed } from '@/common/pageReadFailed';
 import type { CouponHistory } from '@/logic/couponListUtils';
-import { createLatestReply } from '@/logic/latestReply';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 
 export const HISTORY_TABS = [
   { label: '已使用', path: '/coupon/getUsedCoupon' },
@@ -31,9 +31,13 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
   const readFailed = usePageReadFailed();
   /** a next page is on its way: another reach of the bottom would ask the same page again */
   let nextPageLoading = false;
+  /** the latest first-page request while it is on its way (a pull-down): a next page asked meanwhile
+   *  would follow the coupons it replaces and drop it */
+  let firstPageOnWay: ReplyTicket | undefined;
 
   async function loadPage(page: number): Promise<void> {
     const ticket = latest.take();
+    if (page === 1) firstPageOnWay = ticket;
     const tab = HISTORY_TABS[state.tab];
     try {
       const reply = await $api.commonFrom<CouponHistory[]>(tab.path, { size: HISTORY_PAGE_SIZE, current: page });
@@ -60,6 +64,7 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
         if (page === 1) state.loadFailed = true;
       }
     } finally {
+      if (firstPageOnWay === ticket) firstPageOnWay = undefined;
       deps.stopRefresh?.();
     }
   }
@@ -75,7 +80,7 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
   }
 
   async function reachBottom(): Promise<void> {
-    if (nextPageLoading || state.exhausted || state.couponList.length !== HISTORY_PAGE_SIZE * state.current) return;
+    if (nextPageLoading || firstPageOnWay || state.exhausted || state.couponList.length !== HISTORY_PAGE_SIZE * state.current) return;
     nextPageLoading = true;
     try {
       await loadPage(state.current + 1);
@@ -87,6 +92,7 @@ export function useCouponHistory(deps: { stopRefresh?: () => void } = {}) {
   /** The customer the history was read for left: their coupons and paging go, with every page on its way. */
   function forget(): void {
     latest.drop();
+    firstPageOnWay = undefined;
     Object.assign(state, { couponList: [], current: 1, noMoreFlag: false, exhausted: false, loadFailed: false, firstPageCame: false });
   }
 

@@ -71,6 +71,29 @@ describe('coupon history', () => {
     expect(page.state.noMoreFlag).toBe(true);
   });
 
+  it('reaching the bottom while a pull-down is on its way waits for its page: no coupon twice, none left out', async () => {
+    // a coupon used meanwhile comes on top: every later coupon moves one place down
+    let all = some(10);
+    let hold: (() => void) | undefined;
+    api.commonFrom.mockImplementation((_p: string, body: { current: number; size: number }) => {
+      const reply = ok(all.slice((body.current - 1) * body.size, body.current * body.size));
+      return hold === undefined ? Promise.resolve(reply) : new Promise((r) => (hold = () => r(reply)));
+    });
+    const page = useCouponHistory();
+    await page.load();
+    all = [...some(1, 'n'), ...all];
+    hold = () => undefined;
+    const pulled = page.pullDown();
+    const release = hold;
+    hold = undefined;
+    await page.reachBottom();
+    release();
+    await pulled;
+    await page.reachBottom();
+    await page.reachBottom();
+    expect(page.state.couponList.map((c) => c.couponHistoryId)).toEqual(['n0', ...some(10).map((c) => c.couponHistoryId)]);
+  });
+
   it('a tab change empties the list at once and asks the expired coupons', async () => {
     serve({ '/coupon/getUsedCoupon#1': some(2) });
     const page = useCouponHistory();
