@@ -7,6 +7,7 @@ import { FILE_SERVER } from '@/common/config/env';
 import { $api } from '@/common/api';
 import { isNoReply } from '@/common/types';
 import { createLatestReply } from '@/logic/latestReply';
+import { useCustomerBoundPage, type CustomerBinding } from '@/common/customerBoundPage';
 import { getDeviceId, getLinkFlag } from '@/common/statistics';
 import { $reportEventPoint, $statistics } from '@/common/statisticsRecords';
 import { exposureCollector } from '@/common/exposure/exposureCollector';
@@ -222,4 +223,27 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
   }
 
   return { state, getFavoriteStat, changeFavorite, shown, forget, dispose, openPoster, openLottery };
+}
+
+/**
+ * The star and the coupons taken are the logged-in customer's: once their login ends they go, and a
+ * shop page coming back for another customer reads them for that customer (a guest meets an empty
+ * star and no coupons). `opened` answers whether the page shows a shop to read them for.
+ */
+export function bindShopToCustomer(
+  favourite: Pick<ReturnType<typeof useShopFavourite>, 'forget' | 'getFavoriteStat'>,
+  coupons: { forget(): void; getCoupon(): Promise<void> },
+  opened: () => boolean,
+): CustomerBinding {
+  return useCustomerBoundPage({
+    forget: () => {
+      favourite.forget();
+      coupons.forget();
+    },
+    reload: () => {
+      if (!opened()) return;
+      void coupons.getCoupon();
+      void favourite.getFavoriteStat();
+    },
+  });
 }

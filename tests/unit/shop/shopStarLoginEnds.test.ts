@@ -1,6 +1,6 @@
-// The favourite star of both shop layouts kept under another page while the customer's login ends:
-// back on the shop, a guest meets an empty star and another customer their own, not the star of the
-// customer who left.
+// The favourite star and the coupon chips and cards of both shop layouts kept under another page while
+// the customer's login ends: back on the shop, a guest meets an empty star and no coupons, another
+// customer their own, not those of the customer who left; that customer logging back in finds theirs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { $Router } from '@/shell/router';
@@ -43,6 +43,21 @@ afterEach(() => {
   ['userinfo', 'customertoken', 'customerId'].forEach((k) => removeStorageSync(k));
 });
 
+async function openShop(name: 'shop' | 'newShop') {
+  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], shop: ['/home/shop/shop', ShopPage], newShop: ['/home/shop/newShop', NewShopPage], other: ['/other', stubPage('other')] });
+  await $Router.push({ name, params: { shopId: '7' } });
+  await settle();
+}
+/** the shop kept under another page while A's login ends; `next` logs in there ('' stays a guest) */
+async function backOnShopAs(next: string) {
+  await $Router.push({ name: 'other' });
+  await settle();
+  endSession();
+  if (next) login(next);
+  await $Router.back(1);
+  await settle();
+}
+
 const star = () => document.querySelector<HTMLElement>('[data-action="favourite"]')?.dataset.on;
 
 describe('the shop star after the login ended', () => {
@@ -52,17 +67,41 @@ describe('the shop star after the login ended', () => {
     ['shop', 'another customer', B],
     ['newShop', 'another customer', B],
   ])('on %s: %s back on the shop meets an empty star', async (name, _who, next) => {
-    app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], shop: ['/home/shop/shop', ShopPage], newShop: ['/home/shop/newShop', NewShopPage], other: ['/other', stubPage('other')] });
-    await $Router.push({ name, params: { shopId: '7' } });
-    await settle();
+    await openShop(name);
     expect(star()).toBe('1');
 
-    await $Router.push({ name: 'other' });
-    await settle();
-    endSession();
-    if (next) login(next);
-    await $Router.back(1);
-    await settle();
+    await backOnShopAs(next);
     expect(star()).toBe('0');
+  });
+});
+
+describe('the shop coupons after the login ended', () => {
+  const coupon = (id: string, o: Record<string, unknown> = {}) => ({ couponId: id, type: 1, amount: 500, useThreshold: 3000, publishCount: -1, stock: -1, couponHistoryList: [], ...o });
+  beforeEach(() => {
+    // A holds K2 unused; B has taken nothing; a guest is given none
+    replies.set('/coupon/getShopCouponStat', () => [coupon('K1'), coupon('K2', { couponHistoryList: String(getStorageSync('customerId')) === A ? [{ useStatus: 0 }] : [] })]);
+  });
+  const chips = () => [...document.querySelectorAll<HTMLElement>('[data-role="coupon-chip"]')].map((c) => `${c.dataset.coupon} ${c.textContent?.trim()}`);
+  const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="coupon-card"]')].map((c) => `${c.dataset.coupon} ${c.querySelector('[data-action="take-coupon"]')?.textContent?.trim()}`);
+  const OWN = { chips: ['K1 ₱5领', 'K2 ₱5已领'], cards: ['K1 立即领取', 'K2 已领取'] };
+  const NONE_TAKEN = { chips: ['K1 ₱5领', 'K2 ₱5领'], cards: ['K1 立即领取', 'K2 立即领取'] };
+  const NONE = { chips: [], cards: [] };
+
+  it.each<['shop' | 'newShop', string, string, typeof OWN]>([
+    ['shop', 'a guest', '', NONE],
+    ['newShop', 'a guest', '', NONE],
+    ['shop', 'another customer', B, NONE_TAKEN],
+    ['newShop', 'another customer', B, NONE_TAKEN],
+    ['shop', 'the same customer logging back in', A, OWN],
+    ['newShop', 'the same customer logging back in', A, OWN],
+  ])('on %s: %s back on the shop meets their own chips and cards', async (name, _who, next, theirs) => {
+    await openShop(name);
+    expect(chips()).toEqual(OWN.chips);
+
+    await backOnShopAs(next);
+    expect(chips()).toEqual(theirs.chips);
+    document.querySelector<HTMLElement>('[data-action="promotions"], [data-testid="coupon-strip"]')?.click();
+    await settle();
+    expect(cards()).toEqual(theirs.cards);
   });
 });
