@@ -228,22 +228,26 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
 /**
  * The star and the coupons taken are the logged-in customer's: once their login ends they go, and a
  * shop page coming back for another customer reads them for that customer (a guest meets an empty
- * star and no coupons). `opened` answers whether the page shows a shop to read them for.
+ * star and no coupons). `opened` answers whether the page shows a shop to read them for; `more` is
+ * what else of the customer's the page holds (the goods coupons of its menu).
  */
 export function bindShopToCustomer(
   favourite: Pick<ReturnType<typeof useShopFavourite>, 'forget' | 'getFavoriteStat'>,
   coupons: { forget(): void; getCoupon(): Promise<void> },
   opened: () => boolean,
+  more?: { forget(): void; reload(): void },
 ): CustomerBinding {
   return useCustomerBoundPage({
     forget: () => {
       favourite.forget();
       coupons.forget();
+      more?.forget();
     },
     reload: () => {
       if (!opened()) return;
       void coupons.getCoupon();
       void favourite.getFavoriteStat();
+      more?.reload();
     },
   });
 }

@@ -774,6 +774,21 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     }
   }
 
+  /**
+   * The customer whose goods coupons these were left: a read still on its way lands on nothing, the
+   * 商品券 entry goes and a menu showing the coupons shows the first category instead.
+   */
+  function forgetGoodsCoupons(): void {
+    latest.coupons++;
+    state.goodsCouponList = [];
+    state.hasGoodsCoupon = false;
+    if (!state.showGoodsCoupon) return;
+    state.showGoodsCoupon = false;
+    state.curCategoryId = state.goodsCategoryList[0]?.categoryId ?? state.curCategoryId;
+    if (String(state.curCategoryId) === DISCOUNT_ZONE_ID) void getDiscountCategoryGoodsData();
+    else void loadGoodsCategoryList();
+  }
+
   function toShowGoodsCoupon(): void {
     state.curCategoryId = '';
     state.searchGoodsName = '';
@@ -1034,6 +1049,7 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     updateGoodsInfoForPageListener,
     updatePageInfoByCouponGoodsListener,
     getGoodsCoupon,
+    forgetGoodsCoupons,
     toShowGoodsCoupon,
     addGoodsCoupon,
     delGoodsCoupon,

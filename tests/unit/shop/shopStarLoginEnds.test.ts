@@ -105,3 +105,25 @@ describe('the shop coupons after the login ended', () => {
     expect(cards()).toEqual(theirs.cards);
   });
 });
+
+describe('the goods coupons of the menu after the login ended', () => {
+  const held = (id: string) => ({
+    couponHistory: { couponHistoryId: id, couponCode: 'C' + id, memo: JSON.stringify({ couponName: '商品券---券' + id, validDate: '2026-12-31' }), useQualifiedParam: JSON.stringify({ discountType: 0 }), coupon: { validTimeRange: null } },
+  });
+  beforeEach(() => {
+    // A holds goods coupon H1, B holds H2
+    replies.set('/coupon/getCustomerShopGoodsCouponList', () => ({ [A]: [held('H1')], [B]: [held('H2')] })[String(getStorageSync('customerId'))] ?? []);
+  });
+  const goodsCoupons = () => [document.querySelector('[data-entry="goodsCoupon"]') !== null, [...document.querySelectorAll('[data-testid="goods-coupon"] .shop-order__name')].map((n) => n.textContent?.trim())];
+
+  it.each<['shop' | 'newShop', string, string, [boolean, string[]]]>([
+    ['shop', 'a guest', '', [false, []]],
+    ['shop', 'another customer', B, [true, ['券H2']]],
+    ['shop', 'the same customer logging back in', A, [true, ['券H1']]],
+  ])('on %s: %s back on the shop meets their own goods coupons', async (name, _who, next, theirs) => {
+    await openShop(name);
+    expect(goodsCoupons()).toEqual([true, ['券H1']]);
+    await backOnShopAs(next);
+    expect(goodsCoupons()).toEqual(theirs);
+  });
+});
