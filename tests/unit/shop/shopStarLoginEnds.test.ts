@@ -113,16 +113,23 @@ describe('the goods coupons of the menu after the login ended', () => {
   beforeEach(() => {
     // A holds goods coupon H1, B holds H2
     replies.set('/coupon/getCustomerShopGoodsCouponList', () => ({ [A]: [held('H1')], [B]: [held('H2')] })[String(getStorageSync('customerId'))] ?? []);
+    replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', [{ categoryId: 'c1', categoryName: '饭', mustChoose: 0 }]);
+    replies.set('/good/getGoodsCategoryVOList', [{ categoryId: 'c1', categoryName: '饭', goodsVOS: [{ goodsId: 'g1', goodsName: '炒饭', goodsSkuVOS: [{ skuId: 's1', goodsId: 'g1', marketPrice: 1500, stock: 5 }] }] }]);
   });
-  const goodsCoupons = () => [document.querySelector('[data-entry="goodsCoupon"]') !== null, [...document.querySelectorAll('[data-testid="goods-coupon"] .shop-order__name')].map((n) => n.textContent?.trim())];
+  // the 商品券 entry, the coupons listed, and the goods listed instead when the list has none
+  const goodsCoupons = () => [
+    document.querySelector('[data-entry="goodsCoupon"]') !== null,
+    [...document.querySelectorAll('[data-testid="goods-coupon"] .shop-order__name')].map((n) => n.textContent?.trim()),
+    [...document.querySelectorAll<HTMLElement>('.shop-order__row')].map((r) => r.dataset.goods),
+  ];
 
-  it.each<['shop' | 'newShop', string, string, [boolean, string[]]]>([
-    ['shop', 'a guest', '', [false, []]],
-    ['shop', 'another customer', B, [true, ['券H2']]],
-    ['shop', 'the same customer logging back in', A, [true, ['券H1']]],
+  it.each<['shop', string, string, [boolean, string[], string[]]]>([
+    ['shop', 'a guest', '', [false, [], ['炒饭']]],
+    ['shop', 'another customer', B, [true, ['券H2'], []]],
+    ['shop', 'the same customer logging back in', A, [true, ['券H1'], []]],
   ])('on %s: %s back on the shop meets their own goods coupons', async (name, _who, next, theirs) => {
     await openShop(name);
-    expect(goodsCoupons()).toEqual([true, ['券H1']]);
+    expect(goodsCoupons()).toEqual([true, ['券H1'], []]);
     await backOnShopAs(next);
     expect(goodsCoupons()).toEqual(theirs);
   });
