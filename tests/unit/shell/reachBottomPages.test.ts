@@ -72,6 +72,7 @@ describe('a page that does not come', () => {
   const PAGES: [string, Component, Record<string, string>, string, unknown, number[]][] = [
     ['the reward-money records', BonusRecordsPage, {}, BONUS, records(10), [1, 2, 2]],
     ['the points history', PointsPage, { promotionsId: 'p1' }, POINTS, pointsPage(1), [0, 2, 2]],
+    ['the help list', HelperPage, {}, '/cs/getHelpVOList', helpPage(5), [1, 2, 2]],
   ];
 
   describe.each(PAGES)('%s', (_name, component, query, path, first, pages) => {
