@@ -51,6 +51,11 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
   /** when the activity ends, by this device's clock; 0 before the activity is read */
   let endsAt = 0;
 
+  /** The sharer's page takes this page's place, never that of a page the customer went to meanwhile. */
+  function toSharersPage(): void {
+    if (onTop()) void $Router.replace({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
+  }
+
   async function load(query: Record<string, unknown>, raw: Record<string, string | undefined> = {}): Promise<void> {
     Object.assign(state, shareOfQuery(query, raw));
     state.background = Math.floor(random() * 9) + 1;
@@ -64,8 +69,7 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
     } catch (e) {
       const code = (e as { data?: { code?: number } })?.data?.code;
       if (code === SHARER_HIMSELF) {
-        // the sharer's page takes this page's place, never that of a page the customer went to meanwhile
-        if (onTop()) void $Router.replace({ name: 'shareRedPacketActivity', params: { orderNo: state.orderNo } });
+        toSharersPage();
         return;
       }
       if (code === ENDED) {
@@ -93,10 +97,13 @@ export function useReceiveRedPacket(random: () => number = Math.random) {
       state.amount = Math.round(Number(res.data.result) || 0);
       state.showRedPacketModalFlag = true;
     } catch (e) {
+      const code = (e as { data?: { code?: number } })?.data?.code;
       // no reply at all is no verdict on the share: say so and leave the page for another tap
       if (isNoReply(e)) $api.faileToast(e);
       else if (isLoginEnded(e)) return;
-      else if ((e as { data?: { code?: number } })?.data?.code === ALREADY_JOINED) state.isJoinRepeat = true;
+      else if (code === ALREADY_JOINED) state.isJoinRepeat = true;
+      // a visitor who logged in from this page as its sharer: their share is still running, not gone
+      else if (code === SHARER_HIMSELF) toSharersPage();
       else state.isPacketNotAmount = true;
     } finally {
       joining = false;

@@ -407,6 +407,17 @@ describe('the friend\'s page told that the customer is the sharer', () => {
     await settle();
     expect(names()).toEqual(stack);
   });
+
+  it('a visitor who logged in on the page and taps "立即领取" as its sharer meets their own share, not "当前奖励已瓜分完"', async () => {
+    setStorageSync('customerId', 'c-juan');
+    api.commonFrom.mockResolvedValueOnce({ data: { code: 1, msg: '', result: { shareCustomerInfo: { customerId: 'c-juan' }, receiveMaxCount: 5, receiveActivitySurvivalTime: 600 } } });
+    await $Router.push({ name: 'receiveRedPacketActivity', params: { orderNo: '900', shareId: '45' } });
+    await settle();
+    api.commonFrom.mockRejectedValueOnce({ data: { code: 100017, msg: '不能领取自己分享的红包' } });
+    await app!.find('[data-testid="receiveButton"]').trigger('click');
+    await settle();
+    expect({ stack: names(), failed: app!.find('[data-testid="receiveFailed"]').exists() }).toEqual({ stack: ['home', 'shareRedPacketActivity'], failed: false });
+  });
 });
 
 /** Both pages on the shell, their reads never answered. */
