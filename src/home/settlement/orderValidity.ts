@@ -213,7 +213,12 @@ export function useOrderValidity(ctx: SettlementContext) {
       if (r.confirm && onTop()) ctx.page.back();
       return;
     }
+    // a refused coupon or red packet is dropped below; the check refused with it (for a new address, time
+    // or pay mode) goes out again without it, or the page keeps the fee and area of the earlier check
+    const block = ctx.block()?.state;
+    const heldBenefit = Number(code) === 100008 && !!(block?.couponInfo.couponCode || block?.selectedRedPacket.couponCode);
     await shopErrorToast(e);
+    if (heldBenefit) void goodOrderValidity();
   }
 
   /** Shows the error of a failed validity check or submission. */

@@ -311,6 +311,19 @@ describe('failed checks', () => {
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '优惠券不可用' }));
   });
 
+  it('a check refused for a held red packet goes out again without it, so the new address is still priced; a second refusal asks no more', async () => {
+    const { s, v } = setup();
+    s.canPay = true;
+    api.commonWithHeader.mockRejectedValueOnce(refusal(100008)).mockResolvedValueOnce(reply({ inShopDeliveryAreaFee: -1 })).mockRejectedValue(refusal(100008));
+    await v.goodOrderValidity();
+    await flushPromises();
+    const sent = api.commonWithHeader.mock.calls.map(([, body]) => body.objs.slice(7, 9));
+    expect({ sent, canPay: s.canPay, payErrorMsg: s.payErrorMsg }).toEqual({ sent: [['CP1', 'RP1'], ['', '']], canPay: false, payErrorMsg: '超出配送范围或未选择配送地址' });
+    await v.goodOrderValidity();
+    await flushPromises();
+    expect(api.commonWithHeader).toHaveBeenCalledTimes(3);
+  });
+
   it.each([
     [JSON.stringify({ zh_CN: '中文', en_US: 'English' }), 'zh_CN', '中文'],
     [JSON.stringify({ zh_CN: '中文', en_US: 'English' }), 'en_US', 'English'],
