@@ -106,6 +106,19 @@ describe('the validation', () => {
     expect({ canPay: p.state.canPay, payErrorMsg: p.state.payErrorMsg }).toEqual(expected);
   });
 
+  it('a check refused for a held coupon goes out again without it, so the order may be paid; a second refusal asks no more', async () => {
+    const p = await page();
+    p.mall.couponInfo = { couponCode: 'CP1', amount: 500 };
+    api.commonWithHeader.mockRejectedValueOnce(refusal(100008, '优惠券不可用')).mockResolvedValueOnce(valid(4900)).mockRejectedValue(refusal(100008, '优惠券不可用'));
+    await p.goodOrderValidity();
+    await flushPromises();
+    const sent = api.commonWithHeader.mock.calls.map(([, body]) => (body as { objs: unknown[] }).objs[7]);
+    expect({ sent, canPay: p.state.canPay, fee: p.expressFee.value }).toEqual({ sent: ['CP1', ''], canPay: true, fee: 4900 });
+    await p.goodOrderValidity();
+    await flushPromises();
+    expect(api.commonWithHeader).toHaveBeenCalledTimes(3);
+  });
+
   // a failed check leaves the order unpayable: the failure is reported, and "提交订单" says why
   it.each([
     ['no reply (time-out or cut connection)', lostReply(), '请求失败'],

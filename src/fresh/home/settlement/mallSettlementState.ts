@@ -745,7 +745,11 @@ export function useMallSettlement(deps: {
       await checkCartBeforeSettlement(true);
       return;
     }
+    // a refused coupon or red packet is dropped below; the check refused with it goes out again without
+    // it, or the order stays unpayable on the refusal until something else asks again
+    const heldBenefit = code === 100008 && !!(textOf(mall.couponInfo.couponCode) || textOf(card.selectedRedPacket.couponCode));
     shopErrorToast(e);
+    if (heldBenefit) void goodOrderValidity();
   }
 
   /** How a refused validation or order is reported. */
