@@ -445,16 +445,19 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
   }
 
   let disposed = false;
+  // the base information came and the tab took up the position and its listeners; a tab opened
+  // offline stops before that and takes it up at its next pull-down refresh
+  let started = false;
+  // the announcement, the can-order check and the goods listener come once, after the first feed
+  let followed = false;
 
-  async function $onLoad(): Promise<void> {
-    void getMallPromotionVO();
-    void getSearchDiscoverList();
-    void getPlug();
-    state.lifeCycle.isLoad = true;
-    initComponentSticky();
+  /** The base information and what waits on it: the mall shop, the stored position and the position listener; false without it. */
+  async function takeBaseInfo(): Promise<boolean> {
     const info = await loadMallBaseInfo();
     // a tab closed while it loaded takes no listeners and asks nothing more
-    if (!info || disposed) return;
+    if (!info || disposed) return false;
+    if (started) return true;
+    started = true;
     state.mallShopId = info.shopId === undefined ? '' : String(info.shopId);
     const stored = getStorageSync<SelectedAddress>(SELECTED_ADDRESS_KEY);
     if (isRecord(stored)) {
@@ -466,11 +469,26 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     }
     // without a stored position the placeholder is only shown: the take-out pages share that key
     appBus.on('choiceAddress', onChoiceAddress);
-    await loadCart();
-    if (disposed) return;
+    return true;
+  }
+
+  function followAfterFeed(): void {
+    if (disposed || !started || followed) return;
+    followed = true;
     void getLastFreshAnnouncement();
     void checkCanPlaceOrder();
     appBus.on('skuUpdate', onSkuUpdate);
+  }
+
+  async function $onLoad(): Promise<void> {
+    void getMallPromotionVO();
+    void getSearchDiscoverList();
+    void getPlug();
+    state.lifeCycle.isLoad = true;
+    initComponentSticky();
+    if (!(await takeBaseInfo())) return;
+    await loadCart();
+    followAfterFeed();
   }
 
   function $onShow(): void {
@@ -495,7 +513,17 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
     void getMallPromotionVO();
     state.loading.status = 'loading';
     state.mallGoodsDataCache = { recommend: null, new: null };
-    void loadCart();
+    if (started || !state.lifeCycle.isLoad) {
+      void loadCart();
+      return;
+    }
+    // opened without the base information: asked again first, the feed comes either way
+    void (async () => {
+      await takeBaseInfo();
+      if (disposed) return;
+      await loadCart();
+      followAfterFeed();
+    })();
   }
 
   function downCallback(): void {

@@ -1,7 +1,7 @@
 // The mall home tab's rules: the checks before a unit goes into the cart (lapsed, limits, stock,
 // booking, processing, the discount allowance), the often-buy strip and the card kept in step, only
 // the newest feed reply applied (a refresh drops a page still on its way), the recommended page 0
-// drawn from memory also over an empty cart, the announcement's showing rules and where its links
+// drawn from memory also over an empty cart, a tab opened offline taken up at its next pull, the announcement's showing rules and where its links
 // may lead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -438,6 +438,61 @@ describe('the announcement', () => {
     expect(t.state.selectedAddress.name).toBe('请选择地址');
     expect(getStorageSync('selectedAddress')).toBe('');
     expect(api.commonFromNoloading.mock.calls.some((c) => c[0] === '/customer/isInDeliveryArea')).toBe(false);
+    t.dispose();
+  });
+});
+
+describe('a tab opened offline', () => {
+  it('pulled down once online, it takes up what it could not at its load: the stored position, a new position, the can-order check and the announcement', async () => {
+    const online: Record<string, unknown> = {
+      '/mall/goods/getMallBaseInfo': { shopId: 'mall' },
+      '/mall/goods/getMallHomeDecorationZones': {},
+      '/mall/goods/getMallSkuSortAdvert': {},
+      '/mall/goods/getMallHomeSkuVOList': [sku('a')],
+    };
+    answer({});
+    setStorageSync('selectedAddress', { name: 'Home', location: { lat: 14.5, lng: 121 } });
+    const before = [appBus.count('choiceAddress'), appBus.count('skuUpdate')];
+    const t = tab();
+    await t.$onLoad();
+    await flushPromises();
+    expect(t.state.selectedAddress.name).not.toBe('Home');
+
+    answer(online);
+    api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(reply(path === '/customer/isInDeliveryArea' ? false : { canPlace: false, reason: '商城休息中' })));
+    t.downCallback();
+    await flushPromises();
+    expect(t.state.selectedAddress.name).toBe('Home');
+    expect(t.state.mallShopId).toBe('mall');
+    expect(t.state.mallSkuList.map((g) => g.skuId)).toEqual(['a']);
+    expect(t.state.refreshing).toBe(false);
+    expect(t.state).toMatchObject({ showOutServiceTips: true, showCanPlace: true, canPlaceContent: '商城休息中' });
+    expect(api.commonNoloading.mock.calls.map((c) => c[0])).toContain('/platAnnouncement/getFreshAnnouncement');
+
+    // a second pull adds no second listener and asks the base information no more
+    api.commonNoloading.mockClear();
+    t.downCallback();
+    await flushPromises();
+    expect(api.commonNoloading.mock.calls.map((c) => c[0])).not.toContain('/mall/goods/getMallBaseInfo');
+    expect([appBus.count('choiceAddress'), appBus.count('skuUpdate')]).toEqual(before.map((n) => n + 1));
+
+    appBus.emit('choiceAddress', { name: 'Office', location: { lat: 14.6, lng: 121.1 } });
+    await flushPromises();
+    expect(t.state.selectedAddress.name).toBe('Office');
+    t.dispose();
+  });
+
+  it('pulled down while still offline, the pull ends and a later pull still takes the tab up', async () => {
+    answer({});
+    const t = tab();
+    await t.$onLoad();
+    t.downCallback();
+    await flushPromises();
+    expect(t.state.refreshing).toBe(false);
+    answer({ '/mall/goods/getMallBaseInfo': { shopId: 'mall' }, '/mall/goods/getMallHomeDecorationZones': {}, '/mall/goods/getMallSkuSortAdvert': {}, '/mall/goods/getMallHomeSkuVOList': [] });
+    t.downCallback();
+    await flushPromises();
+    expect(t.state.mallShopId).toBe('mall');
     t.dispose();
   });
 });
