@@ -328,10 +328,17 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
 
   // ---- promotions, categories, words ----
 
+  // each strip applies only the replies to its newest request: a refresh or a new position asks again
+  // while the last answer may still be on its way
+  const stripTickets = new Map<string, ReturnType<typeof createLatestReply>>();
+
   async function cached<T>(path: string, body: Record<string, unknown>, apply: (result: T, sentAt: number) => void): Promise<void> {
     const askedAt = Date.now();
+    let tickets = stripTickets.get(path);
+    if (!tickets) stripTickets.set(path, (tickets = createLatestReply()));
+    const ticket = tickets.take();
     const take = (reply: { data: { result: T }; config: { requestId?: number } } | undefined) => {
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       // a stored reply was sent long ago: its times count from now, not from its old request
       const sentAt = Number(reply.config?.requestId) || 0;
       apply(reply.data.result, sentAt >= askedAt ? sentAt : Date.now());

@@ -496,3 +496,51 @@ describe('a tab opened offline', () => {
     t.dispose();
   });
 });
+
+describe('a strip asked again before its last reply came', () => {
+  it.each([
+    {
+      title: 'the promotions, asked again at a new position',
+      path: '/basicPromotions/getMallHome3PromotionVOV2',
+      again: () => appBus.emit('choiceAddress', { name: 'Office', location: { lat: 14.6, lng: 121.1 } }),
+      result: (id: string) => ({ discountMallSkuVOS: [sku(id, { promotionDetailList: [discount(500, 0)] })] }),
+      shown: (t: ReturnType<typeof tab>) => t.state.mallPromotions.discountGoodsList.map((g) => g.skuId),
+    },
+    {
+      title: 'the promotions, pulled down twice',
+      path: '/basicPromotions/getMallHome3PromotionVOV2',
+      again: (t: ReturnType<typeof tab>) => t.downCallback(),
+      result: (id: string) => ({ discountMallSkuVOS: [sku(id, { promotionDetailList: [discount(500, 0)] })] }),
+      shown: (t: ReturnType<typeof tab>) => t.state.mallPromotions.discountGoodsList.map((g) => g.skuId),
+    },
+    {
+      title: 'the kingkong categories, pulled down twice',
+      path: '/platPlugStyle/getPlugStyleAttrV2',
+      again: (t: ReturnType<typeof tab>) => t.downCallback(),
+      result: (id: string) => ({ plugAttrMap: { [id]: { platPlugAttributeId: id, weight: '1', img: '', text: id, type: '1', link: '' } } }),
+      shown: (t: ReturnType<typeof tab>) => t.state.mallCategoryList.list1.map((c) => c.platPlugAttributeId),
+    },
+  ])('$title: the reply to the older request, coming last, is dropped, also its update', async ({ path, again, result, shown }) => {
+    answer({ '/mall/goods/getMallBaseInfo': { shopId: 'mall' }, '/mall/goods/getMallHomeDecorationZones': {}, '/mall/goods/getMallSkuSortAdvert': {}, '/mall/goods/getMallHomeSkuVOList': [] });
+    const t = tab();
+    await t.$onLoad();
+    await flushPromises();
+    const held: { resolve: (v: unknown) => void; onUpdate?: (r: unknown) => void }[] = [];
+    api.cachedFromApi.mockImplementation((p: string, _b: unknown, o: { onUpdate?: (r: unknown) => void }) =>
+      p === path ? new Promise((resolve) => held.push({ resolve, onUpdate: o?.onUpdate })) : Promise.resolve(undefined),
+    );
+    t.downCallback();
+    again(t);
+    await flushPromises();
+    expect(held).toHaveLength(2);
+    held[1].resolve(reply(result('new')));
+    await flushPromises();
+    held[0].resolve(reply(result('old')));
+    held[0].onUpdate?.(reply(result('old')));
+    await flushPromises();
+    expect(shown(t)).toEqual(['new']);
+    held[1].onUpdate?.(reply(result('newer')));
+    expect(shown(t)).toEqual(['newer']);
+    t.dispose();
+  });
+});
