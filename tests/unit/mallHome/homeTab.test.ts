@@ -1,8 +1,8 @@
 // The mall home tab's rules: the checks before a unit goes into the cart (lapsed, limits, stock,
 // booking, processing, the discount allowance), the often-buy strip and the card kept in step, only
-// the newest feed reply applied (a refresh drops a page still on its way), the recommended page 0
-// drawn from memory also over an empty cart, a tab opened offline taken up at its next pull, the announcement's showing rules and where its links
-// may lead.
+// the newest feed, promotion and category replies applied (a refresh drops a page still on its way),
+// the recommended page 0 drawn from memory also over an empty cart, a tab opened offline taken up at
+// its next pull, the announcement's showing rules and where its links may lead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, nextTick, ref } from 'vue';
