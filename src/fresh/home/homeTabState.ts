@@ -516,6 +516,8 @@ export function useHomeTab(emit: { (e: 'scrolling', p: { scrollTop: number }): v
 
   function scrollPullDownRefresh(): void {
     void getPlug();
+    // words that could not come at the load (opened offline) are asked again; words held stay
+    if (!state.searchTextList.length) void getSearchDiscoverList();
     emptyFeed();
     void getMallPromotionVO();
     state.loading.status = 'loading';

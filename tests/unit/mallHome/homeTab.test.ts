@@ -443,7 +443,7 @@ describe('the announcement', () => {
 });
 
 describe('a tab opened offline', () => {
-  it('pulled down once online, it takes up what it could not at its load: the stored position, a new position, the can-order check and the announcement', async () => {
+  it('pulled down once online, it takes up what it could not at its load: the stored position, a new position, the can-order check, the announcement and the search words', async () => {
     const online: Record<string, unknown> = {
       '/mall/goods/getMallBaseInfo': { shopId: 'mall' },
       '/mall/goods/getMallHomeDecorationZones': {},
@@ -459,6 +459,7 @@ describe('a tab opened offline', () => {
     expect(t.state.selectedAddress.name).not.toBe('Home');
 
     answer(online);
+    api.cachedFromApi.mockImplementation((path: string) => Promise.resolve(path === '/searchDiscover/getSearchDiscoverList' ? reply([{ keyword: '榴莲' }]) : undefined));
     api.commonFromNoloading.mockImplementation((path: string) => Promise.resolve(reply(path === '/customer/isInDeliveryArea' ? false : { canPlace: false, reason: '商城休息中' })));
     t.downCallback();
     await flushPromises();
@@ -467,6 +468,8 @@ describe('a tab opened offline', () => {
     expect(t.state.mallSkuList.map((g) => g.skuId)).toEqual(['a']);
     expect(t.state.refreshing).toBe(false);
     expect(t.state).toMatchObject({ showOutServiceTips: true, showCanPlace: true, canPlaceContent: '商城休息中' });
+    // the search box's rolling words, which could not come either
+    expect(t.state.searchTextList.map((w) => w.keyword)).toEqual(['榴莲']);
     expect(api.commonNoloading.mock.calls.map((c) => c[0])).toContain('/platAnnouncement/getFreshAnnouncement');
 
     // a second pull adds no second listener and asks the base information no more
