@@ -9,13 +9,13 @@ import { chatGlobals } from '@/common/chatLogin';
 import { FILE_SERVER } from '@/common/config/env';
 import { setMessageBadge } from '@/common/messageTabBadge';
 import { formatDate, timeAgo } from '@/common/time';
-import { parseRecord } from '@/common/IMUtils';
-import { MessageType } from '@/common/IMSDK';
+import { parseRecord, tipMessaggeFormat } from '@/common/IMUtils';
+import { MessageType, noticeMessageTypes } from '@/common/IMSDK';
 import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
 import { jump } from '@/logic/plug/jumpHelper';
 import { pinia } from '@/store';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
-import { useIMStore, type Conversation } from '@/store/modules/IM';
+import { useIMStore, type Conversation, type IMMessage } from '@/store/modules/IM';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
 import { appBus } from '@/shell/bus';
 import { getTopPage } from '@/shell/stack';
@@ -113,11 +113,15 @@ export function getShowName(c: Conversation): string {
   return `Zuvo经纪人-${String(ex.houseTitle ?? '')}`;
 }
 
-/** The latest message's one-line summary, as plain text. */
-export function getLatestMessage(c: Conversation): string {
-  const m = parseRecord<{ contentType?: number; content?: unknown; offlinePush?: { desc?: string } }>(c.latestMsg);
+/**
+ * The latest message's one-line summary, as plain text. A recall or a group event reads as the chat
+ * shows it ("你撤回了一条消息"): its content is the record of the event, not words for the customer.
+ */
+export function getLatestMessage(c: Conversation, currentUserID = ''): string {
+  const m = parseRecord<IMMessage & { offlinePush?: { desc?: string } }>(c.latestMsg);
   if (!m) return '';
   if (m.offlinePush?.desc === 'create group desc') return '';
+  if (noticeMessageTypes.includes(Number(m.contentType))) return tipMessaggeFormat(m, currentUserID);
   switch (Number(m.contentType)) {
     case MessageType.PICTUREMESSAGE:
       return '[图片]';

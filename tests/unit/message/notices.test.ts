@@ -31,6 +31,9 @@ import { endSession } from '@/common/tokenRenewal';
 import { createEntry, type PageEntry } from '@/shell/stack';
 import NoticeListPage from '@/me/message/message.vue';
 import FeedbackPage from '@/me/feetback/feetback.vue';
+import LeaseChatRow from '@/me/message/components/leaseChatRow.vue';
+import { pinia } from '@/store';
+import { useIMStore } from '@/store/modules/IM';
 
 const NOW = new Date(2026, 11, 27, 12, 0, 0);
 const at = (minutesAgo: number) => {
@@ -747,6 +750,25 @@ describe('the lease chat list', () => {
     [{ contentType: 110 }, '[卡片消息]'],
     [{ contentType: 101, content: 'x', offlinePush: { desc: 'create group desc' } }, ''],
   ])('the summary of %j is %s', (latest, want) => expect(getLatestMessage({ conversationID: 'c', latestMsg: JSON.stringify(latest) })).toBe(want));
+
+  // a recalled last message (or a group event) reads as the chat's own notice, never as its raw content
+  const revoke = (revokerID: string, sourceMessageSendID: string) =>
+    JSON.stringify({ revokerID, revokerNickname: '经纪人小王', sourceMessageSendID, sourceMessageSenderNickname: '房东老李', clientMsgID: 'm1' });
+  it.each([
+    ['the broker recalls their own message', { contentType: 118, content: revoke('broker', 'broker') }, '经纪人小王撤回了一条消息'],
+    ['the customer recalls their own message', { contentType: 118, content: revoke('me', 'me') }, '你撤回了一条消息'],
+    ['the broker recalls the landlord’s message', { contentType: 118, content: revoke('broker', 'landlord') }, '经纪人小王撤回了一条房东老李的消息'],
+    ['an older-style recall by the customer', { contentType: 111, content: 'm1', sendID: 'me' }, '你撤回了一条消息'],
+    ['an older-style recall by the broker', { contentType: 111, content: 'm1', sendID: 'broker', senderNickname: '经纪人小王' }, '经纪人小王撤回了一条消息'],
+    ['a member joining', { contentType: 1510, content: '{"x":1}', notificationElem: { detail: JSON.stringify({ entrantUser: { userID: 'u2', nickname: '阿明' } }) } }, '阿明加入了群聊'],
+  ])('the summary when %s', (_, latest, want) => expect(getLatestMessage({ conversationID: 'c', latestMsg: JSON.stringify(latest) }, 'me')).toBe(want));
+
+  it("names the customer's own recall on the row as theirs", () => {
+    useIMStore(pinia).setCurrentUserID('me');
+    const latestMsg = JSON.stringify({ contentType: 118, content: revoke('me', 'me') });
+    const w = mount(LeaseChatRow, { props: { conversation: { conversationID: 'c', latestMsg, ex: '{}' }, imageUrl: '', time: '', unread: 0 } });
+    expect(w.text()).toContain('你撤回了一条消息');
+  });
 });
 
 describe('notice jumps', () => {
