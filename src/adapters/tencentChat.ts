@@ -41,7 +41,7 @@ export interface ChatConversationRecord {
   userProfile?: { userID: string; nick?: string };
   isPinned?: boolean;
   isMuted?: boolean;
-  lastMessage?: { type: string; payload: Record<string, unknown>; messageForShow: string; fromAccount: string; nick?: string; lastTime: number };
+  lastMessage?: { type: string; payload: Record<string, unknown>; messageForShow: string; fromAccount: string; nick?: string; lastTime: number; isRevoked?: boolean };
   groupAtInfoList?: { groupID: string; atType: number }[];
 }
 

@@ -13,7 +13,7 @@ import { KitStore, StoreName, refreshConversations, resetEngineForTests } from '
 import OrderChatList from '@/me/message/orderCounseling/conversation-list/index.vue';
 import KitConversationList from '@/ChatKit/components/KitConversation/conversation-list/index.vue';
 import { groupInfoCache } from '@/me/message/orderCounseling/conversation-list/conversationListState';
-import { addMessage, chatGroup, ensureOrderGroup } from '../../../server/fixtures/orderChat';
+import { addMessage, chatGroup, ensureOrderGroup, recallMessage } from '../../../server/fixtures/orderChat';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
 import { ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
@@ -59,6 +59,20 @@ describe('the order-chat list', () => {
     expect(row.find('img').attributes('src')).toBe('/api/a.png');
     await row.trigger('click');
     expect($Router.push).toHaveBeenCalledWith({ name: 'KitChat', params: { conversationId: RIDING_CONVERSATION } });
+    w.unmount();
+  });
+
+  it('a picture the rider recalled reads as recalled, not as "[图片]"', async () => {
+    riderPicture();
+    const g = chatGroup(RIDING_GROUP)!;
+    recallMessage(g, g.messages[g.messages.length - 1].ID);
+    await refreshConversations();
+    const w = mount(OrderChatList);
+    await vi.waitFor(async () => {
+      await flushPromises();
+      expect(rows(w)).toHaveLength(1);
+    });
+    expect(rows(w)[0].find('[data-field="lastMessage"]').text()).toBe('Mark Santos：撤回了一条消息');
     w.unmount();
   });
 

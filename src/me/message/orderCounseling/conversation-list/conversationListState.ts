@@ -22,10 +22,10 @@ export const LAST_MESSAGE_WORDS: Record<string, { messageForShow: string; fromAc
   addGroupMember: { messageForShow: '平台客服正在为您服务', fromAccount: '系统' },
 };
 
-/** The last message's words for the app's own custom kinds (changed in place). */
+/** The last message's words for the app's own custom kinds (changed in place); a recalled one keeps the engine's words. */
 export function wordLastMessage(c: ConversationModel): void {
   const lm = c.lastMessage;
-  if (!lm || lm.type !== TYPES.MSG_CUSTOM) return;
+  if (!lm || lm.isRevoked || lm.type !== TYPES.MSG_CUSTOM) return;
   const w = LAST_MESSAGE_WORDS[String(lm.payload?.data ?? '')];
   if (!w) return;
   lm.messageForShow = w.messageForShow;
