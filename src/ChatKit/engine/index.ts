@@ -273,8 +273,15 @@ function onPushedMessage(payload: unknown): void {
   if (opening?.conversationID === r.conversationID) opening.pushed.push(r);
   if (r.conversationID === stores.CONV.currentConversationID) {
     if (!messageList().some((m) => m.ID === r.ID)) KitStore.update(StoreName.CHAT, 'messageList', [...messageList(), toModel(r)]);
-    // read only while its screen is seen: under another page it stays unread until the customer is back on it
-    if (!covered.has(r.conversationID)) void chat?.setMessageRead({ conversationID: r.conversationID }).catch(() => undefined);
+    // read only while its screen is seen: under another page it stays unread until the customer is back on it.
+    // The list is read once the mark is through, so a read of it overtaking the mark does not count the message unread.
+    if (!covered.has(r.conversationID) && chat) {
+      void chat
+        .setMessageRead({ conversationID: r.conversationID })
+        .catch(() => undefined)
+        .then(refreshConversations);
+      return;
+    }
   }
   void refreshConversations();
 }

@@ -7,9 +7,9 @@ vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn(async () => undefined)
 
 import { flushPromises, mount } from '@vue/test-utils';
 import { $Router } from '@/shell/router';
-import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat';
+import { emptyTransport, setTencentChatTransport, type ChatTransport } from '@/adapters/tencentChat';
 import { chatGlobals } from '@/common/chatLogin';
-import { KitStore, StoreName, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
+import { KitConversationService, KitStore, StoreName, refreshConversations, resetEngineForTests } from '@/ChatKit/engine';
 import OrderChatList from '@/me/message/orderCounseling/conversation-list/index.vue';
 import KitConversationList from '@/ChatKit/components/KitConversation/conversation-list/index.vue';
 import { groupInfoCache } from '@/me/message/orderCounseling/conversation-list/conversationListState';
@@ -17,7 +17,7 @@ import { addMessage, chatGroup, ensureOrderGroup, recallMessage } from '../../..
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
 import { ok, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
-import { loginToWorld, RIDING_CONVERSATION, RIDING_GROUP, worldTransport } from './world';
+import { flush, loginToWorld, RIDING_CONVERSATION, RIDING_GROUP, worldTransport } from './world';
 
 let backend: FakeBackend;
 
@@ -241,3 +241,28 @@ describe('the order-chat list before the first read of the conversations', () =>
   });
 });
 
+
+describe('a message coming into the open order chat', () => {
+  it('leaves its unread count at 0 when the list is read again before the read mark is through', async () => {
+    // the read marks wait until let go; every other call is answered as usual
+    const held: (() => void)[] = [];
+    const holdingReads = (): ChatTransport => {
+      const t = worldTransport();
+      return { ...t, request: (op, body) => (op === 'setMessageRead' ? new Promise<void>((r) => held.push(r)).then(() => t.request(op, body)) : t.request(op, body)) };
+    };
+    await loginToWorld(undefined, holdingReads);
+    await KitConversationService.switchConversation(RIDING_CONVERSATION);
+    held.splice(0).forEach((go) => go());
+    await flush(30);
+    const g = chatGroup(RIDING_GROUP)!;
+    addMessage(g, g.members[1].userID, { type: 'TIMTextElem', payload: { text: '到了' } });
+    await flush(30);
+    held.splice(0).forEach((go) => go());
+    await vi.waitFor(async () => {
+      await flush();
+      const c = KitStore.getConversationModel(RIDING_CONVERSATION);
+      expect(c?.lastMessage?.messageForShow).toBe('到了');
+      expect(c?.unreadCount).toBe(0);
+    });
+  });
+});
