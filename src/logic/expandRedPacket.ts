@@ -64,7 +64,8 @@ export interface DayOffer {
 
 /**
  * The running expansion promotion with the day's cover: the cover stored for today when there is
- * one, else a random pick of the promotion's pictures, stored for the rest of the day.
+ * one, else a random pick of the promotion's pictures, stored for the rest of the day. A promotion
+ * whose pictures are missing or unreadable offers nothing.
  */
 export async function getExpandRedPacketPromotionInfo(random: () => number = Math.random, now: Date = new Date()): Promise<DayOffer | undefined> {
   let promotion: ExpandPromotion | undefined;
@@ -78,7 +79,10 @@ export async function getExpandRedPacketPromotionInfo(random: () => number = Mat
   const rule = promotion.basicPromotionsRules?.[0] ?? {};
   const images = parseJsonRecord(rule.reservedFields2).images;
   const list = Array.isArray(images) ? images.filter((i): i is string => typeof i === 'string' && !!i) : [];
-  const pick = list.length ? list[Math.min(list.length - 1, Math.floor(random() * list.length))] : '';
+  // without a cover to draw the red packet on there is nothing to offer, and no blank cover is kept
+  // for the rest of the day
+  if (!list.length) return undefined;
+  const pick = list[Math.min(list.length - 1, Math.floor(random() * list.length))];
   const today = dayStamp(now);
   const stored = getStorageSync<{ date?: string; cover?: string }>(EXPAND_COVER_KEY);
   let cover: string;

@@ -47,6 +47,20 @@ describe('the day stamp and the day cover', () => {
     api.commonFromNoloading.mockRejectedValueOnce({ data: { code: 0 } });
     expect(await getExpandRedPacketPromotionInfo()).toBeUndefined();
   });
+
+  it.each([
+    ['a picture list that is not JSON', 'images: c1.png'],
+    ['a rule without pictures', JSON.stringify({ images: [] })],
+    ['no picture list at all', undefined],
+  ])('%s offers nothing and leaves the day without a blank cover', async (_case, reservedFields2) => {
+    setStorageSync('expandRedpacketCover', { date: '2026211', cover: 'yesterday.png' });
+    api.commonFromNoloading.mockResolvedValueOnce(ok({ basicPromotionsRules: [{ reservedFields2, reservedFields3: '<p>规则</p>' }] }));
+    expect(await getExpandRedPacketPromotionInfo(() => 0, new Date(2026, 2, 12, 9))).toBeUndefined();
+    expect(getStorageSync('expandRedpacketCover')).toEqual({ date: '2026211', cover: 'yesterday.png' });
+    // once the pictures are in order the same day, the day's cover is one of them
+    api.commonFromNoloading.mockResolvedValueOnce(promotion(['a.png']));
+    expect((await getExpandRedPacketPromotionInfo(() => 0, new Date(2026, 2, 12, 10)))?.cover).toBe('a.png');
+  });
 });
 
 describe('the red-packet popup', () => {
