@@ -139,12 +139,14 @@ describe('popups behind the announcement', () => {
     expect(showing(home.state)).toEqual(['coupons']);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Reply, string?]>([
     ['an empty list', ok([])],
     ['an announcement for other terminals only', ok([announcement({ terminalType: '[1,3]' })])],
     ['a refusal', fail('系统繁忙')],
-  ])('a late reply (%s) releases the queue without laying the next popup over the one on screen; the rest come one per close', async (_w, reply) => {
+    ['a once-per-version announcement already seen', ok([announcement({ popupCycle: 2 })]), '2026-03-01 10:00:00'],
+  ])('a late reply (%s) releases the queue without laying the next popup over the one on screen; the rest come one per close', async (_w, reply, seen) => {
     customer();
+    if (seen) setStorageSync('localPlatAnnouncementTime', seen);
     const r = routes({ notice: 'hold', gift: true, redPacket: true, newUser: [coupon('a')] });
     const home = await open();
     expect(showing(home.state)).toEqual(['registerGift']);

@@ -41,7 +41,6 @@ export function useAnnouncement(host: AnnouncementHost) {
   const showStep = () => (host.showLastPlatAnnouncementModalFlag = true);
 
   function queueDue(a: Announcement): void {
-    let queued = true;
     if (Number(a.popupCycle) === 1) {
       firstPopup(showStep);
     } else {
@@ -52,14 +51,19 @@ export function useAnnouncement(host: AnnouncementHost) {
           showStep();
         });
       } else {
-        shutDownBlocking();
-        queued = false;
+        // this version was shown already: nothing to show, the queue is released as for one not due
+        // (its release is the only advance, so a popup on screen gets nothing laid over it)
+        releaseUnlessOpen();
+        return;
       }
     }
     if (otherPopupOpen()) return;
     // the announcement goes over a popup already up, which keeps its turn under it
-    if (queued) showFirstPopup();
-    else nextPopup();
+    showFirstPopup();
+  }
+
+  function releaseUnlessOpen(): void {
+    if (!otherPopupOpen()) shutDownBlocking();
   }
 
   async function getLastPlatAnnouncement(): Promise<void> {
@@ -81,7 +85,7 @@ export function useAnnouncement(host: AnnouncementHost) {
     host.lastSystemMessage = list as Announcement[];
     const first = host.lastSystemMessage[0];
     if (isShowPlatAnnouncement(first) && !host.showLastPlatAnnouncementOnStart) queueDue(first);
-    else if (!otherPopupOpen()) shutDownBlocking();
+    else releaseUnlessOpen();
   }
 
   /** A close icon: hidden for the rest of the page's life; the next waiting popup comes. */
