@@ -97,6 +97,16 @@ export function shutDownBlocking(cb?: (head: PopupEntry | undefined) => void): v
   if (typeof cb === 'function') cb(popupQueue.popupList[0]);
 }
 
+/**
+ * A new home page: the popups of the page before it went with it, so their waiting turns (and the
+ * one it had on screen) are dropped; whether the queue still blocks stays as it was.
+ */
+export function dropWaitingPopups(): void {
+  popupQueue.popupList = [];
+  popupQueue.hasRendering = false;
+  shownAtOnce = false;
+}
+
 /** Test helper: a fresh queue, as at the start of a run. */
 export function resetPopupQueue(): void {
   popupQueue.isBlocking = true;
@@ -105,4 +115,4 @@ export function resetPopupQueue(): void {
   shownAtOnce = false;
 }
 
-export const plugPopup = { firstPopup, showFirstPopup, renderPopup, nextPopup, shutDownBlocking };
+export const plugPopup = { firstPopup, showFirstPopup, renderPopup, nextPopup, shutDownBlocking, dropWaitingPopups };

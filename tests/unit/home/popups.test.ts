@@ -160,6 +160,25 @@ describe('popups behind the announcement', () => {
     expect(showing(home.state)).toEqual(['coupons']);
   });
 
+  it('a home made anew (after a login replaced the pages) meets the new customer with their own popups, not the turns the old one left waiting', async () => {
+    customer();
+    routes({ notice: [announcement()], gift: true, redPacket: true, newUser: [coupon('a')] });
+    const old = await open();
+    await old.popups.closeAllAlertAfter(3);
+    expect(showing(old.state)).toEqual(['registerGift']);
+    // the picture leads to the login, with the red packet and the coupons still waiting their turn
+    await old.popups.routeToRegisterGift();
+    old.unload();
+    setStorageSync('userinfo', { token: 't2', customerId: 'c2', mobile: '09171234567' });
+    setStorageSync('customerId', 'c2');
+    routes({ notice: [announcement()], gift: true, redPacket: false, newUser: [coupon('b')] });
+    const home = await open();
+    expect(showing(home.state)).toEqual(['announcement']);
+    await home.popups.closeAllAlertAfter(3);
+    expect(showing(home.state)).toEqual(['coupons']);
+    expect(home.state.popup.everyDay.everyDayCouponList.map((c) => c.couponHistoryId)).toEqual(['b']);
+  });
+
   it.each([
     ['only a guest: the register-gift picture when the activity is open', true, ['registerGift']],
     ['only a guest: the to-login picture when it is closed', false, ['toLogin']],

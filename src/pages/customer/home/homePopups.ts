@@ -7,7 +7,7 @@ import { isOpenNotice, openNotice } from '@/common/util';
 import { redPacketBadgeLater } from '@/common/orderCompleteBadges';
 import { getCustomerId } from '@/common/statistics';
 import { dayKey } from '@/common/timeText';
-import { nextPopup, renderPopup } from '@/logic/plug/plugPopup';
+import { dropWaitingPopups, nextPopup, renderPopup } from '@/logic/plug/plugPopup';
 import type { PopupQueue } from '@/logic/expandRedPacket';
 import { pushRoute, isRecord, parseMaybeJson } from '@/logic/plug/linkValues';
 import { createLatestReply } from '@/logic/latestReply';
@@ -57,6 +57,9 @@ function listOf(v: unknown): Rec[] {
 }
 
 export function useHomePopups(host: PopupHost, opts: { offerExpandRedPacket: (queue: PopupQueue) => Promise<void> | void; closeAnnouncement: () => void }) {
+  // the home tab is made anew only when the whole page stack was replaced (a login, a logout): the
+  // turns the page before left waiting would show on that page, and their keys refuse this one's
+  dropWaitingPopups();
   /** The queue as the red packet uses it: the home knows while it shows (the announcement waits for it). */
   const expandQueue: PopupQueue = {
     renderPopup: (run, key) =>
