@@ -527,6 +527,9 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
     }
     state.scrollIntoView.category = 'category-' + r.categoryId;
     state.curCategoryId = r.categoryId;
+    // the next-category line and the rail go on from the category shown, not from the first one
+    const index = state.categoryList.findIndex((c) => String(c.categoryId) === String(r.categoryId));
+    if (index >= 0) state.curCategoryIndex = index;
     void loadGoodsCategoryList();
   }
 

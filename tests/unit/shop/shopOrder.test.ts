@@ -139,6 +139,25 @@ describe('what the menu opens on for a target goods', () => {
   });
 });
 
+describe('moving on from the category of a target goods', () => {
+  const four = ['c1', 'c2', 'c3', 'c4'].map((id) => ({ id, name: 'cat ' + id, goods: [goods(id + 'a'), goods(id + 'b')] }));
+  // the next-category line follows the target's category, not the first one
+  it.each<[string, string, string, string]>([
+    ['in the middle: the one after it', 'c3b', 'c3', 'c4'],
+    ['in the last category: none, the line saying so', 'c4b', 'c4', 'c4'],
+  ])('a goods %s', async (_n, target, category, next) => {
+    serveShop({ categories: four });
+    replies.set('/goodsCategory/getGoodsCategoryByShopIdGoodsId', { categoryId: category });
+    const { m } = await loaded({ scrollInfo: { shopId: SHOP, goodsId: target } });
+    expect(m.state.curCategoryIndex).toBe(four.findIndex((c) => c.id === category));
+    expect(m.state.loadStatus).toBe(category === 'c4' ? 'nomore' : 'loadmore');
+    m.nextType();
+    await flushPromises();
+    expect(m.state.curCategoryId).toBe(next);
+    m.unmounted();
+  });
+});
+
 describe('a target goods whose ids the backend sends as numbers', () => {
   // the route hands the target over as text ("502"); the menu replies may carry goodsId 502
   const numbered = (n: number, o: Parameters<typeof goods>[1] = {}) => ({ ...goods(String(n), o), goodsId: n }) as unknown as GoodsVO;
