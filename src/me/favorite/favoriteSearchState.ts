@@ -3,6 +3,7 @@
 // the reply to the latest fetch of the latest search is applied.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory, type HistoryKind } from '@/logic/search/searchHistory';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
@@ -122,7 +123,24 @@ export function useFavoriteSearch() {
     if (state.loading.status === 'loading') state.loading.status = 'loadmore';
   }
 
+  // the results are the searching customer's favourites: they wait for them while their login is
+  // away; another customer (or a guest) coming back to the page meets it as opened, with the history
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      reply.drop();
+      searched = '';
+      state.searchKeyword = '';
+      state.favoriteList = [];
+      state.loading.status = 'loadmore';
+      state.show.searchResult = false;
+      state.show.loading = false;
+      state.show.failed = false;
+    },
+    reload: () => undefined,
+  }, { keepTyping: {} });
+
   function load(q: Query | undefined): void {
+    customer.start();
     state.searchType = searchTypeOf(q);
     void history().load();
   }
@@ -154,6 +172,7 @@ export function useFavoriteSearch() {
     history,
     texts,
     load,
+    show: () => void customer.show(),
     handleSearch,
     handleSearchValueChange,
     getFavoriteList,
