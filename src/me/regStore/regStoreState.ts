@@ -3,6 +3,7 @@
 import { computed, getCurrentInstance, onUnmounted, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { verifyPhone } from '@/common/common';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { openLocationChooser, type PlaceEntry } from '@/logic/places';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -46,9 +47,20 @@ export function useRegStore() {
     timers.clear(backTimer);
     backTimer = timers.setTimeout(() => void $Router.back(1), BACK_DELAY_MS);
   };
+  // what is typed, the code asked for its number and the agreement accepted are the applying
+  // customer's: they wait for them while their login is away; anyone else coming back finds an empty form
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      Object.assign(state, { receiver: '', index: 1, phoneNumber: '', verCode: '', shopName: '', companyName: '', detailAddress: '', latitude: 0, longitude: 0, shippingAddress: '', isCheck: false });
+      codeCountDown.reset();
+    },
+    reload: () => undefined,
+  }, { keepTyping: {} });
+  customer.start();
   // covered before its delayed back ran, the form goes back once it is shown again
   onPageShow(() => {
     if (sent) backSoon();
+    else customer.show();
   });
   let stopChooser: (() => void) | undefined;
   if (getCurrentInstance()) onUnmounted(() => stopChooser?.());
