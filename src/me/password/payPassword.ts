@@ -4,6 +4,9 @@ import { computed, reactive, ref } from 'vue';
 import { $api } from '@/common/api';
 import { Encrypt } from '@/common/util1';
 import { maskFullMobile } from '@/common/loginRules';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { readUserinfo } from '@/common/loginRecord';
+import { textOf } from '@/shell/looseValues';
 import { getStorageSync } from '@/shell/storage';
 import { showToast } from '@/shell/ui';
 import { $Router } from '@/shell/router';
@@ -79,7 +82,25 @@ export function usePayPassword() {
   const maskedPhone = computed(() => maskPhoneNumber(state.phoneNumber));
   const stepTitle = computed(() => (state.step === 1 ? '输入6位验证码' : state.step === 2 ? '请输入6位支付密码' : '请再次输入6位支付密码'));
 
+  // the number, the code checked for it and the digits typed are the customer's who opened the page:
+  // they wait for them while their login is away; anyone else coming back starts at the code step
+  // for their own number
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      Object.assign(state, {
+        step: 1, codes: emptyBoxes(), passwordList: emptyBoxes(), confirmPasswordList: emptyBoxes(), showBoardType: 'codes', codeText: '',
+        focusItemIndex: 0, paymentPassword: false, verCode: '', password: '', confirmPassword: '', isAgreement: true,
+      });
+      hasRequestedCode.value = false;
+      countDown.reset();
+    },
+    reload: (who) => {
+      state.phoneNumber = who ? textOf(readUserinfo()?.mobile) : '';
+    },
+  }, { keepTyping: {} });
+
   function load(phoneNumber: unknown): void {
+    customer.start();
     state.phoneNumber = typeof phoneNumber === 'string' || typeof phoneNumber === 'number' ? String(phoneNumber) : '';
   }
 
@@ -245,6 +266,7 @@ export function usePayPassword() {
     maskedPhone,
     stepTitle,
     load,
+    show: () => void customer.show(),
     getCode,
     openKeyboard,
     closeKeyboard,
