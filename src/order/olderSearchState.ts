@@ -5,6 +5,7 @@
 // button there.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $i18nMsg } from '@/common/i18n';
 import { createLatestReply } from '@/logic/latestReply';
 import { useSearchHistory } from '@/logic/search/searchHistory';
@@ -149,7 +150,39 @@ export function useOlderResults() {
     state.list = withEvaluations(state.list);
   }
 
+  /** The keyword's first page read again, for whoever is logged in now (a guest's read is refused and leads to the login). */
+  async function readFirstPage(): Promise<void> {
+    const mine = pages.take();
+    state.loading = true;
+    try {
+      const first = await searchPage(0, state.keyword);
+      if (!mine.current() || !first) return;
+      handed = first;
+      state.list = [...handed];
+      state.current = 0;
+      state.ended = handed.length < OLDER_PAGE_SIZE;
+    } catch (e) {
+      if (mine.current()) $api.faileToast(e);
+      else hideLoading();
+    } finally {
+      if (mine.current()) state.loading = false;
+    }
+  }
+
+  // the orders handed over and those paged in are the searching customer's: they go with the end of
+  // their login, and whoever comes back meets the keyword's orders read for them
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      pages.drop();
+      handed = [];
+      evaluated.clear();
+      Object.assign(state, { list: [], current: 0, ended: true, loading: false });
+    },
+    reload: () => void readFirstPage(),
+  });
+
   function load(q: Record<string, unknown>): void {
+    customer.start();
     appBus.on(REFRESH_ORDER_INFO_BY_FEEDBACK, markEvaluated);
     handed = Array.isArray(q.orderInfo) ? ordersOf(q.orderInfo) : [];
     state.keyword = textOf(q.keyword);
@@ -158,6 +191,7 @@ export function useOlderResults() {
   /** Every show: the handed-over first page again, so the next bottom asks the page after it. */
   function show(): void {
     setNavigationBarTitle('搜索结果');
+    if (customer.show()) return;
     pages.drop();
     state.loading = false;
     state.current = 0;

@@ -13,11 +13,11 @@ export const logIn = (id: string) => enterAccount({ token: tokenOf(id), customer
 export const ok = (result: unknown, msg = '') => ({ statusCode: 200, header: {}, config: {}, data: { code: 1, msg, result } });
 
 /** The api mock's members, each answering `answer` (a code other than 1 thrown, as the request layer does). */
-export function answerAll(api: Record<string, ReturnType<typeof vi.fn>>, answer: (path: string) => unknown): void {
+export function answerAll(api: Record<string, ReturnType<typeof vi.fn>>, answer: (path: string, body: unknown) => unknown): void {
   for (const f of Object.values(api)) {
     f.mockReset();
-    f.mockImplementation(async (path: string) => {
-      const r = (await answer(path)) as { data?: { code?: number } } | undefined;
+    f.mockImplementation(async (path: string, body: unknown) => {
+      const r = (await answer(path, body)) as { data?: { code?: number } } | undefined;
       if (r?.data && r.data.code !== 1) throw r;
       return r;
     });
