@@ -5,6 +5,7 @@ import { nextTick, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { $i18nMsg } from '@/common/i18n';
 import { readUserinfo } from '@/common/loginRecord';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { getDistance } from '@/common/util';
 import { $reportAnalytics } from '@/common/statistics';
 import { permissionDriver } from '@/adapters/permission';
@@ -104,7 +105,20 @@ export function useChooserAddress(o: ChooserOptions = {}) {
   const isLogin = () => !!state.userInfo;
   const resolved = () => !!state.reLocationInfo && state.currentAddress !== texts().address.Positioning && state.currentAddress !== texts().LocationFailed;
 
+  // the saved addresses are the logged-in customer's: they go with the end of their login, so whoever
+  // comes back meets only their own, also while theirs are on their way or could not be read
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      lists.drop();
+      Object.assign(state, { shippingAddress: [], showShippingAddress: [], shippingListCame: false });
+      Object.assign(state.show, { openAllBtn: false, putAwayBtn: false });
+    },
+    // the show reads the list of whoever is logged in
+    reload: () => undefined,
+  });
+
   function load(): void {
+    customer.start();
     state.currentAddress = texts().address.Positioning;
     void getNearbyAddress();
     void getChooseSelectDistance();
@@ -114,6 +128,7 @@ export function useChooserAddress(o: ChooserOptions = {}) {
 
   function show(): void {
     state.isTapRelocation = false;
+    customer.show();
     state.userInfo = readUserinfo() ?? null;
     void getShippingAddress();
   }
