@@ -228,26 +228,26 @@ export function useShopFavourite(shop: () => { shopId?: Id; shopName?: string; f
 /**
  * The star and the coupons taken are the logged-in customer's: once their login ends they go, and a
  * shop page coming back for another customer reads them for that customer (a guest meets an empty
- * star and no coupons). `opened` answers whether the page shows a shop to read them for; `more` is
- * what else of the customer's the page holds (the goods coupons of its menu).
+ * star and no coupons). `opened` answers whether the page shows a shop to read them for; `menu` is
+ * the page's goods menu (of either layout), whose goods coupons are the customer's too.
  */
 export function bindShopToCustomer(
   favourite: Pick<ReturnType<typeof useShopFavourite>, 'forget' | 'getFavoriteStat'>,
   coupons: { forget(): void; getCoupon(): Promise<void> },
   opened: () => boolean,
-  more?: { forget(): void; reload(): void },
+  menu?: () => { forgetGoodsCoupons(): void; getGoodsCoupon(): Promise<void> } | undefined,
 ): CustomerBinding {
   return useCustomerBoundPage({
     forget: () => {
       favourite.forget();
       coupons.forget();
-      more?.forget();
+      menu?.()?.forgetGoodsCoupons();
     },
     reload: () => {
       if (!opened()) return;
       void coupons.getCoupon();
       void favourite.getFavoriteStat();
-      more?.reload();
+      void menu?.()?.getGoodsCoupon();
     },
   });
 }

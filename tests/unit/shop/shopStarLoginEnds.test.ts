@@ -17,6 +17,7 @@ vi.mock('@/common/api', () => import('./fakeApi'));
 
 const A = '1800000000000000001';
 const B = '1800000000000000002';
+const C = '1800000000000000003';
 /** whose favourite the shop is */
 const FAVOURED_BY = new Set([A]);
 function login(id: string) {
@@ -111,22 +112,28 @@ describe('the goods coupons of the menu after the login ended', () => {
     couponHistory: { couponHistoryId: id, couponCode: 'C' + id, memo: JSON.stringify({ couponName: '商品券---券' + id, validDate: '2026-12-31' }), useQualifiedParam: JSON.stringify({ discountType: 0 }), coupon: { validTimeRange: null } },
   });
   beforeEach(() => {
-    // A holds goods coupon H1, B holds H2
+    // A holds goods coupon H1, B holds H2, C holds none
     replies.set('/coupon/getCustomerShopGoodsCouponList', () => ({ [A]: [held('H1')], [B]: [held('H2')] })[String(getStorageSync('customerId'))] ?? []);
     replies.set('/goodsCategory/getShopGoodsCategoryListHasGoodV2', [{ categoryId: 'c1', categoryName: '饭', mustChoose: 0 }]);
     replies.set('/good/getGoodsCategoryVOList', [{ categoryId: 'c1', categoryName: '饭', goodsVOS: [{ goodsId: 'g1', goodsName: '炒饭', goodsSkuVOS: [{ skuId: 's1', goodsId: 'g1', marketPrice: 1500, stock: 5 }] }] }]);
   });
   // the 商品券 entry, the coupons listed, and the goods listed instead when the list has none
+  // (the second layout's menu names its entry and classes its rows its own way)
   const goodsCoupons = () => [
-    document.querySelector('[data-entry="goodsCoupon"]') !== null,
-    [...document.querySelectorAll('[data-testid="goods-coupon"] .shop-order__name')].map((n) => n.textContent?.trim()),
-    [...document.querySelectorAll<HTMLElement>('.shop-order__row')].map((r) => r.dataset.goods),
+    document.querySelector('[data-entry="goodsCoupon"], [data-entry="商品券"]') !== null,
+    [...document.querySelectorAll('[data-testid="goods-coupon"] :is(.shop-order__name, .shop-goods__name)')].map((n) => n.textContent?.trim()),
+    [...document.querySelectorAll<HTMLElement>('.shop-order__row, .shop-goods__row')].map((r) => r.dataset.goods),
   ];
 
-  it.each<['shop', string, string, [boolean, string[], string[]]]>([
+  it.each<['shop' | 'newShop', string, string, [boolean, string[], string[]]]>([
     ['shop', 'a guest', '', [false, [], ['炒饭']]],
+    ['newShop', 'a guest', '', [false, [], ['炒饭']]],
     ['shop', 'another customer', B, [true, ['券H2'], []]],
+    ['newShop', 'another customer', B, [true, ['券H2'], []]],
+    ['shop', 'another customer holding none', C, [false, [], ['炒饭']]],
+    ['newShop', 'another customer holding none', C, [false, [], ['炒饭']]],
     ['shop', 'the same customer logging back in', A, [true, ['券H1'], []]],
+    ['newShop', 'the same customer logging back in', A, [true, ['券H1'], []]],
   ])('on %s: %s back on the shop meets their own goods coupons', async (name, _who, next, theirs) => {
     await openShop(name);
     expect(goodsCoupons()).toEqual([true, ['券H1'], []]);
