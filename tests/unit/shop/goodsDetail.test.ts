@@ -476,3 +476,36 @@ describe('goods detail kept open while its customer logs out', () => {
     expect(app!.html()).toContain('fresh');
   });
 });
+
+describe('goods detail opened with a thin or empty goods record', () => {
+  // an address opened again after a reload, or a menu record with fields the server left null: the
+  // page draws what it has, offers no add it cannot make, and leaves the stored cart as it was
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no goods and no shop', {}, '售罄'],
+    ['null goods and shop', { goodCur: null, shopInfo: null }, '售罄'],
+    [
+      'a discount goods with null lists, price and rule',
+      { goodCur: { goodsId: 'g1', goodsName: '叉烧饭', goodsSkuVOS: null, specVOS: null, goodsMedias: null, goodPrice: null, saleTimeRange: null, originSaleRange: null, goodsDiscountRule: null, hasDiscountGoods: true }, shopInfo: { shopId: SHOP }, startTimeFlag: true },
+      '售罄',
+    ],
+    ['sale times that are not a list', { goodCur: { ...goods(3), saleTimeRange: 'x{', originSaleRange: 'x{' }, shopInfo: { shopId: SHOP }, startTimeFlag: true }, DETAIL_TEXTS.offSale],
+  ])('%s', async (_t, params, shown) => {
+    replies.set('/good/getGoodsById', { goodsDetail: null, whetherFavourite: null });
+    replies.set('/evaluation/getGoodsComments/', { commens: null, commentNums: null });
+    storeCart([[line({ goodsId: 'g1', skuId: 'sg1', units: 2, price: 1000 })]]);
+    const stored = JSON.stringify(getStorageSync(KEY));
+    const app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], shopOrderDetail: ['/home/shop/shopOrderDetail', GoodsDetailPage] });
+    const errors: unknown[] = [];
+    app.vm.$.appContext.config.errorHandler = (e) => void errors.push(e);
+    await $Router.push({ name: 'shopOrderDetail', params: params as never });
+    await settle();
+    expect(app.find('[data-testid="goods-detail"]').text()).toContain(shown);
+    expect(app.find('[data-action="plus"]').exists()).toBe(false);
+    await $Router.back();
+    await settle();
+    expect(errors).toEqual([]);
+    expect(getPages().at(-1)!.name).toBe('home');
+    expect(JSON.stringify(getStorageSync(KEY))).toBe(stored);
+    app.unmount();
+  });
+});
