@@ -638,6 +638,20 @@ export function useCouponChooser(o: ChooserOptions = {}) {
     offers.drop();
   }
 
+  /** The customer's login ended: the replies on their way are dropped and their coupons leave the lists. */
+  function forget(): void {
+    dispose();
+    state.canUseCouponList = [];
+    state.canNotUseCouponList = [];
+    state.currentSelectedCoupon = {} as CouponHistory;
+    state.canUsePreferentialCouponList = [];
+    state.canNotUsePreferentialCouponList = [];
+    state.canUsePreferentialCoupon = {};
+    state.canNotPreferentialCoupon = {};
+    state.show.preferentialCoupon = false;
+    state.show.canNotPreferentialCoupon = false;
+  }
+
   return {
     state,
     ultimatelyCanUsePreferentialCoupon,
@@ -663,6 +677,7 @@ export function useCouponChooser(o: ChooserOptions = {}) {
     confirmCoupon,
     close,
     dispose,
+    forget,
     showRuleDescribe: (p: unknown) => notify('showRuleDescribe', p),
   };
 }
