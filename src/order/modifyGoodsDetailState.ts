@@ -4,6 +4,7 @@
 // when it cannot be sent; nothing is paid here.
 import { computed, reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { $i18nMsg } from '@/common/i18n';
 import { localStorage as cartStorage, ORIGIN_ORDER_KEY } from '@/logic/localStorage/localStorage';
 import type { CartRecord, TotalInfo, UnavailableGoods } from '@/logic/localStorage/types';
@@ -65,6 +66,9 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
   });
   const orderReads = createLatestReply();
   const onTop = usePageOnTop();
+  // the change is of the logged-in customer's order: it waits for them while their login is away;
+  // anyone else coming back is not left on that order and its request, and goes to their own orders
+  const customer = useCustomerBoundPage({ forget: () => orderReads.drop(), reload: () => void $Router.replaceAll({ name: 'order' }) }, { keepTyping: {} });
   const shopId = () => textOf(state.shopInfo.shopId);
   const orderNo = () => textOf(state.modifyInfo.orderNo);
 
@@ -112,6 +116,7 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
   }
 
   function show(): void {
+    if (customer.show()) return;
     if (state.orderFailed) void getOrderInfo();
   }
 
@@ -127,6 +132,7 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
   }
 
   function load(q: Rec, pageName: string): void {
+    customer.start();
     state.shopInfo = isRecord(q.shopInfo) ? q.shopInfo : {};
     state.modifyInfo = isRecord(q.modifyInfo) ? q.modifyInfo : {};
     cartStorage.shopId = shopId();
@@ -141,6 +147,7 @@ export function useModifyGoodsDetail(host: ModifyGoodsHost) {
   }
 
   function unload(): void {
+    customer.stop();
     orderReads.drop();
     for (const [n, h] of events.splice(0)) appBus.off(n, h);
   }
