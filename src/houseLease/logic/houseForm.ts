@@ -200,10 +200,15 @@ export function correctRent(typed: string): string {
   return dot >= 0 ? t.slice(0, dot) : t;
 }
 
-/** Area with at most two decimals: "0" and negatives clear the field. */
+/**
+ * Area with at most two decimals: "0" and negatives clear the field. A point after the first takes
+ * no effect, so the box never holds a text such as "12..5" that no area reads.
+ */
 export function correctArea(typed: string): string {
   if (typed.startsWith('-')) return '';
-  const t = digitsAndPoints(typed);
+  const all = digitsAndPoints(typed);
+  const first = all.indexOf('.');
+  const t = first < 0 ? all : all.slice(0, first + 1) + all.slice(first + 1).replace(/\./g, '');
   if (t === '0') return '';
   if (/^\d*(\.\d?)?$/.test(t)) return t;
   // only digits and points are left, so a text that got here has a point

@@ -60,6 +60,8 @@ describe('typing corrections', () => {
     // a Chinese keyboard in full-width mode types its own digits, point and comma
     ['rent', '１５００', '1500'], ['rent', '１，５００．５０', '1500'], ['rent', '０', ''], ['rent', '０５', '05'],
     ['area', '８５．５６７', '85.56'], ['area', '１２０。５', '120.5'],
+    // a second point typed on the decimal keypad takes no effect: the box never holds a text the save refuses
+    ['area', '12..', '12.'], ['area', '12..5', '12.5'], ['area', '12.3.', '12.3'], ['area', '12.3.4', '12.34'], ['area', '.5.', '.5'], ['area', '１２．．５', '12.5'],
   ])('%s typed %j becomes %j', (field, typed, kept) => expect((field === 'rent' ? correctRent : correctArea)(typed)).toBe(kept));
   it('never keeps a third decimal of an area', () => {
     fc.assert(fc.property(fc.stringMatching(/^[0-9]{1,4}\.[0-9]{0,5}$/), (t) => !/\.\d{3}/.test(correctArea(t))));
