@@ -189,8 +189,16 @@ describe('shop extras', () => {
     const body = inTop(page, '.zuv-page__body');
     const toTop = inTop(page, '.shop-page__tabs [data-action="to-top"]');
     expect(await toTop.count()).toBe(0);
-    await body.evaluate((el) => el.scrollTo(0, 900));
-    await toTop.waitFor({ state: 'visible' });
+    // the shop at rest: a tap on a page still sliding in misses what moves under it
+    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => (a as CSSAnimation).animationName === 'zuv-page-slide').map((a) => a.finished)));
+    // the menu's goods may still be coming in, the page too short to scroll that far: scroll again until it is
+    await inTop(page, '[data-goods]').first().waitFor();
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => el.scrollTo(0, 900));
+        return toTop.isVisible();
+      })
+      .toBe(true);
     // it stands between 选购 and 评价, on their line
     const [goods, reviews, image] = await Promise.all([inTop(page, '[data-tab="选购"]').boundingBox(), inTop(page, '[data-tab^="评价"]').boundingBox(), toTop.boundingBox()]);
     expect(image!.x).toBeGreaterThanOrEqual(goods!.x + goods!.width - 1);
