@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, storedValue, toastShown } from './browser';
 import { GOLDEN, JUAN, openShop as openShopOf, row } from './shopWalk';
-import { e2eSuite, receivedOn } from './walk';
+import { atRest, e2eSuite, receivedOn } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { goodsIdOf } from '../../server/fixtures/goods';
 
@@ -189,8 +189,7 @@ describe('shop extras', () => {
     const body = inTop(page, '.zuv-page__body');
     const toTop = inTop(page, '.shop-page__tabs [data-action="to-top"]');
     expect(await toTop.count()).toBe(0);
-    // the shop at rest: a tap on a page still sliding in misses what moves under it
-    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => (a as CSSAnimation).animationName === 'zuv-page-slide').map((a) => a.finished)));
+    await atRest(page);
     // the menu's goods may still be coming in, the page too short to scroll that far: scroll again until it is
     await inTop(page, '[data-goods]').first().waitFor();
     await expect

@@ -115,6 +115,11 @@ export async function swipeLeft(e2e: E2e, page: Page, selector: string): Promise
 }
 
 /** A finger drawn 300px down from near the top of the element, as a pull-down is made. */
+/** Once the pages that slide in have come to rest: a finger on a page still sliding misses what moves under it. */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => (a as CSSAnimation).animationName === 'zuv-page-slide').map((a) => a.finished)));
+}
+
 export async function pullDown(e2e: E2e, page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the element to pull is not on the screen');

@@ -11,7 +11,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLoggedInAs, pageShown, toastShown } from './browser';
-import { backFromOtherApp, e2eSuite, pullDown, toOtherApp } from './walk';
+import { atRest, backFromOtherApp, e2eSuite, pullDown, toOtherApp } from './walk';
 import { login, userById } from '../../server/fixtures/users';
 import { addMovement, findRechargeOrder, payRechargeOrder, setRechargeRules } from '../../server/fixtures/wallet';
 import { setPayProviders } from '../../server/handlers/pay';
@@ -330,6 +330,7 @@ describe('balance history', () => {
     page = await openLoggedInAs(e2e, login(userById(JUAN)!));
     await page.evaluate(() => window.__zuvE2e!.push({ name: 'balanceDetail' }));
     await shown('me/wallet/balanceDetail');
+    await atRest(page);
     const rows = page.locator(`${top} [data-row="movement"]`);
     const end = page.locator(`${top} .balance-detail__end`);
     await expect.poll(() => rows.count()).toBe(20);
