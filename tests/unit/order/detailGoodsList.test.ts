@@ -1,4 +1,4 @@
-// The goods lines of the order detail as a mall order draws them: no line of its own for a spec or
+// The goods lines of the order detail as a mall order draws them: no line of its own for a size or
 // add-on text that comes out empty, marks, gifts, processing and prices from whole centavos.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
@@ -18,7 +18,7 @@ describe('a mall order goods line', () => {
     ['a spec name and an add-on', { specName: '1L', ancillaryGoodsInfo: JSON.stringify([{ serialNumber: 1, ancillaryGoodsName: '冰袋' }]) }, '1L/【1】冰袋'],
     ['no spec and no add-ons', { specName: '', ancillaryGoodsInfo: '' }, undefined],
     ['null spec and an empty add-on list', { specName: null as unknown as string, ancillaryGoodsInfo: '[]' }, undefined],
-  ])('spec line with %s', (_t, line, text) => {
+  ])('size and add-on line with %s', (_t, line, text) => {
     const spec = drawn(line).find('[data-field="spec"]');
     expect(spec.exists() ? spec.text() : undefined).toBe(text);
   });
