@@ -272,12 +272,16 @@ describe('the back key over the settlement', () => {
     await remark.locator('[data-testid=remark-submit]').tap();
     await remarkRow.getByText('多加饭').waitFor();
     const picker = page.locator(`${top} [data-testid=time-picker]`);
+    const beforeSlot = (await received('/good/goodOrderValidity')).length;
     await booked.tap();
     await picker.locator('[data-testid=time-day]').nth(1).tap();
     await picker.locator('[data-testid=time-slot]').getByText('10:00~10:30').tap();
     await booked.getByText('10:00~10:30').waitFor();
+    // the booked slot is checked once; counting before that check reached the backend would
+    // count it among the layers' checks
+    await expect.poll(async () => (await received('/good/goodOrderValidity')).length).toBe(beforeSlot + 1);
     await bar(page).getByText('提交订单').waitFor();
-    const checks = (await received('/good/goodOrderValidity')).length;
+    const checks = beforeSlot + 1;
 
     const chooser = page.locator(`${top} [data-testid=address-popup]`);
     await address.tap();
