@@ -7,7 +7,6 @@ export { default as shopList } from './shop-list.vue';
 export { default as listSection } from './listSection.vue';
 export { default as shopListView } from './shopListView.vue';
 export { default as tagShrinkCustom } from './tagShrinkCustom.vue';
-export { default as zuvAdvertisementClusteredSort } from './zuvAdvertisementClusteredSort.vue';
 export { zuvFilterSection, openedOnce } from './filterPanel';
 export { default as shopFilterBar } from './shopFilterBar.vue';
 export * from './useShopListLoader';

@@ -131,10 +131,11 @@ describe('list section', () => {
     expect((w.emitted('intoShop')![0][0] as ShopEntry).shop.shopId).toBe('9');
   });
 
-  it('draws a clustered advert entry as the goods card', () => {
+  it('draws a clustered advert entry as the goods card', async () => {
     shopListHolder.allCategory.shopInfoList = [entry('1'), { renderType: 'clusteredAdvertisement', advertId: 'c1', goodsList: [] } as ShopListEntry];
     const w = mount(listSection, { props: { loadDataPage: 'allCategory', begin: 0 } });
-    expect(w.findAllComponents(zuvAdvertisementClusteredSort)).toHaveLength(1);
+    // the card's code comes with its first showing
+    await vi.waitFor(() => expect(w.findAllComponents(zuvAdvertisementClusteredSort)).toHaveLength(1));
     expect(shownIds(w)).toEqual(['1']);
   });
 });
