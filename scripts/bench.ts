@@ -28,6 +28,10 @@ modules.sort((a, b) => (a.mod.order ?? 50) - (b.mod.order ?? 50) || a.name.local
 // the test build: the production app plus the hooks of `window.__zuvE2e` the modules drive
 execSync('npx vite build --mode e2e', { cwd: root, stdio: 'ignore' });
 const server = await startServer({ port: 0, distDir: path.join(root, 'dist-e2e'), quiet: true });
+// the production build, served on its own stand-in, for the modules that weigh what a phone downloads
+const wantsProduction = modules.some(({ mod }) => mod.build === 'production');
+if (wantsProduction) execSync('npx vite build', { cwd: root, stdio: 'ignore' });
+const productionServer = wantsProduction ? await startServer({ port: 0, distDir: path.join(root, 'dist'), quiet: true }) : undefined;
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -53,14 +57,24 @@ const ctx: BenchContext = {
     return r.json();
   },
 };
+/** The context of a module of the production build: the same, on the production build's stand-in. */
+const productionCtx: BenchContext | undefined = productionServer && {
+  ...ctx,
+  server: productionServer,
+  async control(op, body) {
+    const r = await fetch(`${productionServer.url}/__control/${op}`, { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+    return r.json();
+  },
+};
 
 const rows: (BenchRow & { module: string })[] = [];
 let failed = false;
 try {
   for (const { name, mod } of modules) {
-    await ctx.control('reset', {});
+    const on = mod.build === 'production' ? productionCtx! : ctx;
+    await on.control('reset', {});
     try {
-      for (const r of await mod.run(ctx)) rows.push({ ...r, module: name });
+      for (const r of await mod.run(on)) rows.push({ ...r, module: name });
     } catch (e) {
       failed = true;
       console.error(`bench ${name} failed:`, e);
@@ -70,6 +84,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await productionServer?.close();
 }
 
 console.log('');

@@ -1,6 +1,7 @@
 // What the build puts where: builds the test build in memory and prints the chunks a page needs
 // before it can draw (its static imports, followed), gzipped, and the largest modules of the entry
-// chunk. `npx tsx scripts/chunks.ts [page path ...]`, e.g. `/pages/customer/home/home`.
+// chunk. `npx tsx scripts/chunks.ts [page path ...]`, e.g. `/pages/customer/home/home`;
+// `MODULES=home-` also lists the modules of the chunks whose file names begin with `assets/home-`.
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -69,4 +70,11 @@ for (const page of pages) {
   const c = [...chunks.values()].find((x) => x.facadeModuleId === id);
   if (!c) console.log(`\nno chunk for ${page}`);
   else show(`${page} (beyond the entry)`, closure([c.fileName]).filter((f) => !closure([entry.fileName]).includes(f)));
+}
+for (const prefix of process.env.MODULES?.split(',').filter(Boolean) ?? []) {
+  for (const c of [...chunks.values()].filter((x) => x.fileName.startsWith(`assets/${prefix}`))) {
+    console.log(`\nmodules of ${c.fileName} (rendered bytes, not gzipped):`);
+    const rows = Object.entries(c.modules).map(([id, m]) => [id, m.renderedLength] as const).sort((a, b) => b[1] - a[1]);
+    for (const [id, n] of rows) if (n) console.log(`  ${(n / 1024).toFixed(1).padStart(6)} KB  ${path.relative(root, id)}`);
+  }
 }

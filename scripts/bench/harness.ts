@@ -27,6 +27,12 @@ export interface BenchContext {
 export interface BenchModule {
   /** benchmarks run in order of this number, then of file name */
   order?: number;
+  /**
+   * The build the module measures: the test build (the default; the app plus the hooks of
+   * `window.__zuvE2e`), or the production build as a phone downloads it, for modules that weigh the
+   * app's code and drive it without the hooks.
+   */
+  build?: 'test' | 'production';
   run(ctx: BenchContext): Promise<BenchRow[]>;
 }
 

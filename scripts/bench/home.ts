@@ -2,7 +2,8 @@
 // pictures): the app opened afresh onto the entry page and on to the home tab, measured on a phone of Lighthouse's mobile settings (412 x 823 at 1.75, CPU 4x slower;
 // the network is loopback). Figures: the largest paint of the home with its first shop cards drawn,
 // the gzipped JS loaded until then, and the switch back to the home tab from another tab (from the
-// tap to the start of the frame that draws the home in front again, its show having run).
+// tap to the start of the frame that draws the home in front again, its show having run). Measured
+// on the production build: the JS weighed is what a phone downloads, without the test build's hooks.
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -62,6 +63,7 @@ async function gzippedKb(urls: string[]): Promise<number> {
 
 const bench: BenchModule = {
   order: 10,
+  build: 'production',
   async run({ server, browser, control }) {
     // no one-off popup in front of the home: the day's coupons are taken, no red-packet promotion runs
     for (const path of ['/basicPromotions/everyDaySendNewCouponActivity', '/basicPromotions/getExpandRedPacketPromotionInfo']) {
