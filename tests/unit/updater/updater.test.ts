@@ -307,6 +307,33 @@ describe('upgrade popup', () => {
     expect([p.state.downloading, nav.back.mock.calls.length, ui.showToast.mock.calls.length]).toEqual([false, 1, 0]);
   });
 
+  describe('handing the package to the installer', () => {
+    /** An installer that holds on to the first package until `accept` is called, as the system's screen does. */
+    function slowInstaller() {
+      let accept!: () => void;
+      install.mockImplementationOnce(() => new Promise<void>((r) => (accept = r)));
+      return () => accept();
+    }
+
+    it.each([
+      ['a double tap on "下载完成，立即安装"', 'false', 2],
+      ['a tap on "下载完成，立即安装" while a forced package is being installed', 'true', 1],
+    ])('%s hands the package over once; a tap after the installer answered hands it over again', async (_n, forceUpdate, taps) => {
+      const accept = slowInstaller();
+      const { p } = open({ forceUpdate });
+      const downloaded = p.updateNow();
+      await flushPromises();
+      expect(p.state.downloadSuccess).toBe(true);
+      const tapped = Array.from({ length: taps }, () => p.installPackage());
+      await flushPromises();
+      expect(install).toHaveBeenCalledTimes(1);
+      accept();
+      await Promise.all([downloaded, ...tapped]);
+      await p.installPackage();
+      expect(install).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it.each([
     [{ version: '1.8', savedFilePath: 'zuvfile://saved/p' }, 'reused'],
     [{ version: '1.8.0', savedFilePath: 'zuvfile://saved/p', installed: true }, 'not reused'],

@@ -176,7 +176,15 @@ export function useUpgradePopup() {
     if (ok && state.forceUpdate) await installPackage();
   }
 
-  async function installPackage(): Promise<void> {
+  /** The hand-over under way: a tap while the installer has the package joins it instead of handing it over again. */
+  let installing: Promise<void> | undefined;
+
+  function installPackage(): Promise<void> {
+    installing ??= handOver().finally(() => (installing = undefined));
+    return installing;
+  }
+
+  async function handOver(): Promise<void> {
     if (saving) await saving;
     try {
       await install(state.tempFilePath, { force: false });
