@@ -332,6 +332,28 @@ describe('upgrade popup', () => {
       await p.installPackage();
       expect(install).toHaveBeenCalledTimes(2);
     });
+
+    it.each([
+      ['downloaded now', false],
+      ['found saved from an earlier popup', true],
+    ])('a package (%s) the installer refuses is dropped and "立即升级" downloads it again', async (_n, foundSaved) => {
+      // the system installer refuses a package file that is gone or broken
+      install.mockImplementation(async (path: string) => {
+        if (!files.exists(path)) throw new Error('安装包解析失败');
+      });
+      if (foundSaved) setStorageSync(LOCAL_FILE_PATH_KEY, { version: '1.8.0', savedFilePath: 'zuvfile://saved/gone' });
+      else install.mockRejectedValueOnce(new Error('安装包解析失败'));
+      const { p } = open({ forceUpdate: 'true' });
+      if (!foundSaved) await p.updateNow();
+      else await p.installPackage();
+      expect(ui.showModal).toHaveBeenCalledWith({ title: '更新失败，APK文件不存在，请重新下载', content: '安装包解析失败', showCancel: false });
+      // back to the prompt, with nothing left naming the refused package
+      expect([p.state.downloadSuccess, p.state.tempFilePath, getStorageSync(LOCAL_FILE_PATH_KEY), files.saved.size]).toEqual([false, '', '', 0]);
+      const downloads = files.downloads.length;
+      await p.updateNow();
+      const path = install.mock.calls.at(-1)?.[0] as string;
+      expect([files.downloads.length - downloads, files.exists(path), getStorageSync(LOCAL_FILE_PATH_KEY)]).toEqual([1, true, { version: '1.8.0', savedFilePath: path, installed: true }]);
+    });
   });
 
   it.each([

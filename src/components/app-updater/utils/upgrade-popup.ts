@@ -189,6 +189,11 @@ export function useUpgradePopup() {
     try {
       await install(state.tempFilePath, { force: false });
     } catch (e) {
+      // the package is gone or broken: it is dropped, so that "立即升级" downloads it again as the
+      // message asks, instead of every later popup of this version offering the same package again
+      deleteSavedFile(state.tempFilePath);
+      state.downloadSuccess = false;
+      state.tempFilePath = '';
       await showModal({
         title: '更新失败，APK文件不存在，请重新下载',
         content: e instanceof Error ? e.message : String(e ?? ''),
