@@ -101,6 +101,9 @@ const addsInFlight = createAddsInFlight();
 /** The newest read of the subscriptions is the one applied; a logout makes any read out stale. */
 const subscriptionReads = createLatestReply();
 
+/** Counts the logouts: a subscription answered for the account that has left is not kept. */
+let accountTurn = 0;
+
 /** True only when the backend accepted the change; no reply (offline) is no acceptance. */
 async function postSubscription(path: string, skuId: string): Promise<boolean> {
   try {
@@ -310,7 +313,10 @@ export const useMallCart = defineStore('mallCart', {
 
     async subscribeSku(skuId: unknown): Promise<void> {
       const id = String(skuId ?? '');
-      if (await postSubscription('/good/subscribeMallGoods', id)) {
+      const turn = accountTurn;
+      const accepted = await postSubscription('/good/subscribeMallGoods', id);
+      if (turn !== accountTurn) return;
+      if (accepted) {
         // a read asked before the change answers with the set as it was
         subscriptionReads.drop();
         this.subscribedSkuIds = new Set([...this.subscribedSkuIds, id]);
@@ -320,7 +326,10 @@ export const useMallCart = defineStore('mallCart', {
 
     async unSubscribeSku(skuId: unknown): Promise<void> {
       const id = String(skuId ?? '');
-      if (await postSubscription('/good/unSubscribeMallGoods', id)) {
+      const turn = accountTurn;
+      const accepted = await postSubscription('/good/unSubscribeMallGoods', id);
+      if (turn !== accountTurn) return;
+      if (accepted) {
         subscriptionReads.drop();
         this.subscribedSkuIds = new Set([...this.subscribedSkuIds].filter((x) => x !== id));
       }
@@ -360,6 +369,7 @@ registerStoreModule('mallCart', useMallCart as unknown as Parameters<typeof regi
 
 // the subscriptions are the account's, the cart the device's: a logout ends only the subscriptions
 appBus.on('logoutSuccess', () => {
+  accountTurn++;
   subscriptionReads.drop();
   useMallCart(pinia).subscribedSkuIds = new Set<string>();
   removeStorageSync(SUBSCRIBED_SKU_IDS_KEY);

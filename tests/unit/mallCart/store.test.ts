@@ -245,6 +245,29 @@ describe('restock subscriptions', () => {
     expect([...store.subscribedSkuIds]).toEqual([]);
   });
 
+  it('a subscription answered after a logout leaves the next customer with none', async () => {
+    const store = useMallCart(pinia);
+    login();
+    store.subscribedSkuIds = new Set(['s1']);
+    setStorageSync('subscribedSkuIds', ['s1']);
+    let reply: (r: Reply) => void = () => undefined;
+    answer.mockImplementationOnce(() => new Promise<Reply>((r) => (reply = r)));
+    const changing = store.subscribeSku('s2');
+
+    removeStorageSync('userinfo');
+    appBus.emit('logoutSuccess');
+    reply(ok(null));
+    await changing;
+    expect([...store.subscribedSkuIds]).toEqual([]);
+    expect(getStorageSync('subscribedSkuIds')).toBeFalsy();
+
+    // the next customer's read fails: what is kept is still nobody's
+    setStorageSync('userinfo', { customerId: '2' });
+    answer.mockRejectedValueOnce({ data: { code: 0 } });
+    await store.loadSubscribedSkuIds();
+    expect([...store.subscribedSkuIds]).toEqual([]);
+  });
+
   it.each<[string, (s: ReturnType<typeof useMallCart>) => Promise<void>, string[]]>([
     ['a subscription', (s) => s.subscribeSku('s2'), ['s1', 's2']],
     ['the end of a subscription', (s) => s.unSubscribeSku('s1'), []],
