@@ -33,9 +33,9 @@ describe('a checked line under each promotion', () => {
     expect(t).toMatchObject({ validNum: 5, invalidNum: 1, checkedNum: 2, totalNum: 6, totalPrice: 2000 });
   });
 
-  it('counts a checked coupon line in the coupon prize even while disabled, but prices it nowhere else', () => {
+  it('prices a checked coupon line nowhere while it is disabled, not in the coupon prize either', () => {
     const line = couponLine(sku('a', { marketPrice: 1990 }), 'c1', { discountType: 1, discount: 800 }, { disable: true, disableStatus: 4 });
-    expect(totalsOf(cartOf([], [line]))).toMatchObject({ totalPrice: 0, totalOriginPrice: 0, totalGoodsCouponPrize: 1500, checkedNum: 0, invalidNum: 1 });
+    expect(totalsOf(cartOf([], [line]))).toMatchObject({ totalPrice: 0, totalOriginPrice: 0, totalGoodsCouponPrize: 0, checkedNum: 0, invalidNum: 1 });
   });
 
   it.each([
@@ -134,6 +134,19 @@ describe('goods-coupon threshold', () => {
     storeCart(raised);
     await recheckThresholds(stateOf(raised), cartQueue);
     expect(mustStored().goodsCouponList[0].selected).toEqual({ checked: false, disable: false });
+  });
+
+  it('a coupon line sold out while checked takes nothing off the goods a usable coupon is measured against', async () => {
+    const usable = couponLine(sku('z', { marketPrice: 1000 }), 'c1', { discountType: 0 }, { useThreshold: 3000 });
+    const soldOut = couponLine(sku('y', { marketPrice: 1990 }), 'c2', { discountType: 1, discount: 800 }, { disable: true, disableStatus: 4 });
+    storeCart(cartOf([goodsLine(sku('a'), { totalNum: 4 })], [usable, soldOut]));
+    const state = stateOf(mustStored());
+    expect(thresholdBase(state.totalInfo)).toBe(4000);
+    await recheckThresholds(state, cartQueue);
+    expect(mustStored().goodsCouponList.map((l) => l.selected)).toEqual([
+      { checked: true, disable: false, disableStatus: -1 },
+      { checked: true, disable: true, disableStatus: 4 },
+    ]);
   });
 
   it('leaves coupon lines without a threshold, and counts no processing fee towards one', async () => {

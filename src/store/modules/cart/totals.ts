@@ -66,8 +66,9 @@ export function totalsOf(record: MallCartRecord | undefined): TotalInfo {
     addProcessing(t, line);
   }
   for (const line of record.goodsCouponList) {
-    if (line.selected.checked) t.totalGoodsCouponPrize += line.totalMarketPrice - line.couponInfo.discountAmount;
     if (!count(line)) continue;
+    // a disabled line is priced nowhere: counted here alone it would cut the goods a coupon's threshold is measured against
+    t.totalGoodsCouponPrize += line.totalMarketPrice - line.couponInfo.discountAmount;
     t.totalPrice += line.totalMarketPrice - line.couponInfo.discountAmount;
     t.totalOriginPrice += line.totalMarketPrice;
     addProcessing(t, line);
