@@ -17,7 +17,7 @@ import { GOODS_ENUM, type MallCartRecord, type MallPromotionDetail } from '@/sto
 import { totalsOf } from '@/store/modules/cart';
 import { setStorageSync } from '@/shell/storage';
 import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
-import { buyMore, cartOf, goodsLine, mustStored, refuseWrites, seckill, sku, storeCart, stored } from './fixtures';
+import { buyMore, cartOf, couponLine, goodsLine, mustStored, refuseWrites, seckill, sku, storeCart, stored } from './fixtures';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -111,5 +111,40 @@ describe('a typed count', () => {
     }
     expect([mustStored().goodsList[0].totalNum, tab.store.goodsList[0].totalNum]).toEqual([2, 2]);
     expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: STORAGE_FULL_TOAST }));
+  });
+});
+
+describe('clearing the unavailable goods', () => {
+  it('takes only the unavailable ordinary lines; every available line, its tick and a coupon line of the same goods stay', async () => {
+    const UA = GOODS_ENUM.UN_AVAILABLE;
+    const gone = { checked: false, disable: true };
+    storeCart(
+      cartOf(
+        [
+          goodsLine(sku('a'), { totalNum: 2 }),
+          goodsLine(sku('b'), { checked: false }),
+          goodsLine(sku('u'), { ...gone, disableStatus: UA.NOT_ENOUGH_STOCK }),
+          goodsLine(sku('v'), { ...gone, disableStatus: UA.NOT_IN_SALE }),
+          goodsLine(sku('w'), { ...gone, disableStatus: UA.NOT_FIND_IN_CART }),
+        ],
+        [couponLine(sku('u'), 'cu', { discountType: 0 })],
+        { u: 1 },
+      ),
+    );
+    const tab = useCartTab({ displayTabbar: false, tabbarHeight: 55 }, () => undefined);
+    await tab.reloadStore();
+    const edit = useCartEdit(tab, { afterDeletes: () => Promise.resolve() });
+    edit.showClearUnSellableGoodsModal();
+    tab.modal.confirm();
+    await flushPromises();
+    const left = mustStored();
+    expect(left.goodsList.map((l) => [l.goods.skuId, l.selected.checked, l.totalNum])).toEqual([
+      ['a', true, 2],
+      ['b', false, 1],
+    ]);
+    expect(left.goodsCouponList.map((l) => [l.couponInfo.couponCode, l.selected.checked])).toEqual([['cu', true]]);
+    expect(left.skuList.map((s) => s.skuId).sort()).toEqual(['a', 'b', 'u']);
+    expect(tab.store.totalInfo).toMatchObject({ checkedNum: 3, totalPrice: 2000 });
+    expect(ui.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '删除成功' }));
   });
 });
