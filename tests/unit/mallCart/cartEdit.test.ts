@@ -1,7 +1,7 @@
 // The cart tab's manage mode: select-all and "删除" clear the whole cart, unavailable lines included,
 // only while every line shown stays marked; a line that comes in unmarked is never deleted with them.
 // A typed count is held to the seckill limit "+" keeps and to the stock, and brings a buy-more line's
-// gifts with it.
+// gifts with it. "清空失效商品" takes the unavailable lines alone.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
