@@ -293,6 +293,7 @@ export function useOrderDetail(opts: OrderDetailOptions = {}) {
     state.second = 0;
     state.loading = true;
     state.failed = false;
+    receiving.forget();
   }
   // another customer shown the page reads the order afresh (a refusal says so); a guest meets the empty page
   const customer = useCustomerBoundPage({

@@ -7,6 +7,7 @@ import { $api } from '@/common/api';
 import { getQiyukf } from '@/common/qiyukf';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, previewImage, showToast } from '@/shell/ui';
+import { createLatestReply } from '@/logic/latestReply';
 import { isRecord, num, textOf, type OrderRecord } from '../orderRecord';
 
 export const CONFIRM_RECEIVE_POINT_KEY = 'confirmReceivePoint';
@@ -62,6 +63,7 @@ export function useReceivingPoint(deps: ReceivingPointDeps) {
     showOnce: false,
     asking: false,
   });
+  const views = createLatestReply();
 
   /** A running platform-delivered order: the one the question is for. */
   const mayAsk = (o: OrderRecord) => num(o.deliveryType, -1) !== 1 && ![7, 8, 9, 10].includes(num(o.orderStatus, -1));
@@ -127,10 +129,11 @@ export function useReceivingPoint(deps: ReceivingPointDeps) {
       showToast({ title: NO_POINT, icon: 'none' });
       return;
     }
+    const ticket = views.take();
     try {
       const reply = await $api.commonFrom('/customerReceivingPoint/getCustomerReceivingPoint', { customerReceivingPointId: id });
       hideLoading();
-      if (!reply) return;
+      if (!reply || !ticket.current()) return;
       const r = reply.data.result;
       if (!isRecord(r)) {
         deps.setOverlays(true);
@@ -144,8 +147,21 @@ export function useReceivingPoint(deps: ReceivingPointDeps) {
       state.showPopup = true;
     } catch {
       hideLoading();
-      showToast({ title: '信息拉取失败', icon: 'none' });
+      if (ticket.current()) showToast({ title: '信息拉取失败', icon: 'none' });
     }
+  }
+
+  /**
+   * The customer whose order this is left: their point goes off the screen with the popups showing
+   * it, and a point still on its way is dropped; the buttons the popups hid come back.
+   */
+  function forget(): void {
+    views.drop();
+    const wasOpen = state.showOnce || state.showPopup;
+    state.showOnce = false;
+    state.showPopup = false;
+    state.receivePoint = emptyPoint();
+    if (wasOpen) deps.setOverlays(true);
   }
 
   function handleReceivingPointClose(): void {
@@ -162,7 +178,7 @@ export function useReceivingPoint(deps: ReceivingPointDeps) {
     p.fail = true;
   }
 
-  return { state, isAutoReceivingPointTips, confirmReceivePoint, contactAboutPoint, getCustomerReceivingPoint, handleReceivingPointClose, previewReceivePointImage, pictureFailed };
+  return { state, forget, isAutoReceivingPointTips, confirmReceivePoint, contactAboutPoint, getCustomerReceivingPoint, handleReceivingPointClose, previewReceivePointImage, pictureFailed };
 }
 
 export type ReceivingPoint = ReturnType<typeof useReceivingPoint>;

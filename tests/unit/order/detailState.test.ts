@@ -293,8 +293,11 @@ describe('the next customer on the device', () => {
   const login = { id: 2, route: 'home/appLogin', query: {} } as unknown as PageEntry;
   const aOrder = record(5, { receiver: 'Ana Santos', mobile: '639171234567', payRemainSeconds: 300 });
 
-  /** A's order is shown; A's login ends under the login page, then `next` comes back to the detail. */
-  async function handOver(next: string, bAnswer: Answer) {
+  /**
+   * A's order is shown; A's login ends under the login page, then `next` comes back to the detail.
+   * `meanwhile` runs once A's order is shown; what it gives back runs just after A's logout.
+   */
+  async function handOver(next: string, bAnswer: Answer, meanwhile?: (page: ReturnType<typeof open>) => Promise<(() => void) | void>) {
     answers['/order/getOrderInfoByNO'] = async (body) =>
       getStorageSync('customertoken') === tokenOf(A) ? ok(aOrder) : bAnswer(body);
     answers['/order/getOrderInfo2'] = async () => (getStorageSync('customertoken') === tokenOf(A) ? ok(aOrder) : Promise.reject(refused('订单不存在')));
@@ -302,10 +305,12 @@ describe('the next customer on the device', () => {
     const page = open();
     await settle();
     expect(page.state.orderInfo.mobile).toBe('639171234567');
+    const afterLogout = await meanwhile?.(page);
     page.hide();
     stack.top = login;
     stack.pages = [me, login];
     clearLoginRecord();
+    afterLogout?.();
     await vi.advanceTimersByTimeAsync(30_000);
     if (next) enterAccount({ token: tokenOf(next), customerId: next });
     stack.top = me;
@@ -334,6 +339,47 @@ describe('the next customer on the device', () => {
     expect([page.state.orderInfo.receiver, page.state.loading]).toEqual(['Ben Cruz', false]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls('/order/getOrderInfoByNO')).toBe(3);
+  });
+
+  describe("A's receiving point", () => {
+    const POINT = { customerReceivingPointId: 'p7', addressName: 'Ana Santos Condo', receivingPointDescription: '门卫室', receivingPointPictureId1: '1', receivingPointPictureUrl1: 'https://img.example/ana.jpg' };
+    beforeEach(() => {
+      aOrder.foodTakeoutOrderSupplement = { freightPayable: 4900, deliveryArrivalUserLocationTime: '2027-01-02 13:05:00', customerReceivingPointId: 'p7' };
+      answers['/customerReceivingPoint/hasCustomerReceivingPoint'] = async () => ok(POINT);
+      answers['/customerReceivingPoint/getCustomerReceivingPoint'] = async () => ok(POINT);
+    });
+    afterEach(() => delete aOrder.foodTakeoutOrderSupplement);
+
+    it.each<[string, (page: ReturnType<typeof open>) => Promise<(() => void) | void>]>([
+      ['in the question to confirm it', async (page) => void expect(page.receiving.state.showOnce).toBe(true)],
+      [
+        "in the popup of this delivery's point",
+        async (page) => {
+          await page.receiving.getCustomerReceivingPoint();
+          expect(page.receiving.state.showPopup).toBe(true);
+        },
+      ],
+      [
+        "still on its way when A's login ends",
+        async (page) => {
+          page.receiving.confirmReceivePoint();
+          let answer!: (v: unknown) => void;
+          answers['/customerReceivingPoint/getCustomerReceivingPoint'] = () => new Promise((r) => (answer = r));
+          void page.receiving.getCustomerReceivingPoint();
+          return () => answer(ok(POINT));
+        },
+      ],
+    ])('%s goes with the order: B meets neither the point nor a hidden service button', async (_t, meanwhile) => {
+      const page = await handOver(B, async () => Promise.reject(refused('订单不存在')), meanwhile);
+      const rp = page.receiving.state;
+      expect({ once: rp.showOnce, popup: rp.showPopup, point: rp.receivePoint, service: page.state.show.contactCustomer, overlays: page.riderMap.state.show.mapInclude }).toEqual({
+        once: false,
+        popup: false,
+        point: { receivingPointPictureList: [] },
+        service: true,
+        overlays: true,
+      });
+    });
   });
 
   it("A's reply answering after A's logout is dropped", async () => {
