@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { getQiyukf } from '@/common/qiyukf';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, keepStorageSync } from '@/shell/storage';
 import { hideLoading, previewImage, showToast } from '@/shell/ui';
 import { createLatestReply } from '@/logic/latestReply';
 import { isRecord, num, textOf, type OrderRecord } from '../orderRecord';
@@ -110,7 +110,8 @@ export function useReceivingPoint(deps: ReceivingPointDeps) {
   function confirmReceivePoint(): void {
     const list = getStorageSync<unknown[]>(CONFIRM_RECEIVE_POINT_KEY);
     const kept = Array.isArray(list) ? list : [];
-    setStorageSync(CONFIRM_RECEIVE_POINT_KEY, [...kept, { orderId: deps.order().foodTakeoutOrderId, timestamp: Date.now() }]);
+    // a full device refusing the list still has it hold for this run: the question is not put again
+    keepStorageSync(CONFIRM_RECEIVE_POINT_KEY, [...kept, { orderId: deps.order().foodTakeoutOrderId, timestamp: Date.now() }]);
     deps.setOverlays(true);
     state.receivePoint = emptyPoint();
     state.showOnce = false;

@@ -289,6 +289,25 @@ describe('the receiving point', () => {
     expect(api.commonFromNoloading).toHaveBeenCalledTimes(2);
   });
 
+  it('a confirmation the full device refuses still holds for this run: the next reads do not ask again', async () => {
+    api.commonFromNoloading.mockResolvedValue(ok(POINT));
+    const r = make();
+    await r.isAutoReceivingPointTips();
+    const realSet = Storage.prototype.setItem;
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (k.endsWith(':confirmReceivePoint')) throw new DOMException('full', 'QuotaExceededError');
+      realSet.call(this, k, v);
+    });
+    try {
+      r.confirmReceivePoint();
+      await r.isAutoReceivingPointTips();
+      await r.isAutoReceivingPointTips();
+    } finally {
+      full.mockRestore();
+    }
+    expect([r.state.showOnce, api.commonFromNoloading.mock.calls.length]).toEqual([false, 1]);
+  });
+
   it.each<[string, () => OrderRecord]>([
     ['the order completed meanwhile', () => ({ ...order, orderStatus: 7 })],
     ['the order cancelled meanwhile', () => ({ ...order, orderStatus: 8 })],
