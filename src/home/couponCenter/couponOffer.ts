@@ -115,9 +115,13 @@ export const OFFER_BUTTON_TEXT: Readonly<Record<OfferButton, string>> = { soldOu
 
 const toast = (title: string) => showToast({ title, icon: 'none', duration: 1500 });
 
-/** The held coupon the use jump works on: the offer as its template, its first held coupon and memo. */
+/**
+ * The held coupon the use jump works on: the offer as its template, its first copy not used yet (the
+ * one "去使用" stands for; a used copy listed before it would be refused by the goods check) and memo.
+ */
 export function offerAsHeldCoupon(o: CouponOffer): CouponHistory {
-  const first = (o.couponHistoryList ?? [])[0] ?? {};
+  const list = o.couponHistoryList ?? [];
+  const first = list.find((h) => num(h.useStatus) === 0) ?? list[0] ?? {};
   return { ...first, coupon: { ...(o as Record<string, unknown>), ...(first.coupon ?? {}) } };
 }
 

@@ -129,6 +129,31 @@ describe('offer row', () => {
     }));
 });
 
+describe('"去使用" of an offer whose first copy is used and a later one is not', () => {
+  const copy = (id: string, useStatus: number, validDate: string) => ({
+    couponHistoryId: id,
+    useStatus,
+    amount: 500,
+    useThreshold: 0,
+    memo: JSON.stringify({ shopId: 's1', validDate, reason: 'null' }),
+  });
+  const copies = [copy('used', 1, '2026-06-01'), copy('unused', 0, '2026-06-30')];
+
+  it.each<[string, CouponOffer, { path: string; body: Record<string, unknown> } | undefined, unknown]>([
+    ['a goods coupon is checked with the copy still to use, and its shop opens', { couponId: 'g', shopId: 's1', type: 9, couponHistoryList: copies }, { path: '/coupon/goodsCouponIsAvailable', body: { couponHistoryId: 'unused' } }, { name: 'shop', params: { shopId: 's1' } }],
+    ['a universal coupon opens the shop search until the validity of the copy still to use', { couponId: 'u', type: 10, couponHistoryList: copies }, undefined, { name: 'couponShopSearch', params: { couponId: 'u', validDate: '2026-06-30', discountStr: '无门槛减5' } }],
+  ])('%s', async (_t, o, call, opened) => {
+    replies.set('/coupon/goodsCouponIsAvailable', null);
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    onTestFinished(() => push.mockRestore());
+    const [row] = withToUse([o]);
+    expect(offerButton(row)).toBe('use');
+    await useOfferTake().tapButton(row, async () => undefined);
+    expect(calls).toEqual(call ? [call] : []);
+    expect(push.mock.calls).toEqual([[opened]]);
+  });
+});
+
 describe('coupon centre', () => {
   const offer = (n: number) => ({ couponId: `c${n}`, shopId: 's', type: 5, stock: 5, publishCount: 10, receivedNum: 1 });
   const centre = (count: number) => ({ basicPromotionsId: 'B', basicPromotionsRules: [{ basicPromotionsRuleId: 'R', reservedFields1: rule({ mainTitle: '新人', subTitle: 's' }), couponVOList: Array.from({ length: count }, (_x, i) => offer(i)) }] });
