@@ -1,12 +1,14 @@
 // Announcing granted coupons: the new-user coupons before the every-day ones on the order tab, what a
 // failed or offline ask adds (nothing), the received-coupons popup's hint, its "前往" that leaves it
-// open, and its compact card.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// open, its compact card, and the server check of a goods coupon its "去使用" runs.
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { useOrderRewards } from '@/pages/customer/order/orderRewards';
 import { setStorageSync } from '@/shell/storage';
 import * as links from '@/logic/plug/links';
+import { $Router } from '@/shell/router';
+import * as ui from '@/shell/ui';
 import ZuvCouponPopup from '@/components/home/zuvCouponPopup.vue';
 import { calls, failWith, OFFLINE, replies, resetApi } from '../shop/fakeApi';
 
@@ -85,5 +87,30 @@ describe('the received-coupons popup', () => {
     expect(cards[1].text()).toContain('NEW');
     expect(cards[1].text()).toContain('有效期至：2027-01-01');
     expect(cards[1].find('[data-action="use"]').exists()).toBe(true);
+  });
+
+  // the pages showing the popup leave its goods coupons to it: its "去使用" is no dead button
+  it.each<[string, unknown, unknown]>([
+    ['accepted: the shop opens', null, { name: 'shop', params: { shopId: 'S1' } }],
+    [
+      'refused: the reason is said and no page opens',
+      () => {
+        throw { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: 'skuStockNotEnough' } };
+      },
+      undefined,
+    ],
+  ])('"去使用" on a goods coupon checks it with the server, %s', async (_t, reply, opened) => {
+    replies.set('/coupon/goodsCouponIsAvailable', reply);
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false });
+    onTestFinished(() => (push.mockRestore(), modal.mockRestore()));
+    const goods = c('g', { useQualifiedVal: 'K1', memo: JSON.stringify({ reason: 'null', shopId: 'S1' }), coupon: { type: 9 } });
+    const w = mount(ZuvCouponPopup, { props: { show: true, couponList: [goods] } });
+    await w.find('[data-action="use"]').trigger('click');
+    await flushPromises();
+    expect(calls).toEqual([{ path: '/coupon/goodsCouponIsAvailable', body: { couponHistoryId: 'g' } }]);
+    expect(push.mock.calls).toEqual(opened ? [[opened]] : []);
+    expect(modal.mock.calls).toEqual(opened ? [] : [[{ content: '该规格的商品库存不足', showCancel: false, confirmText: '确定' }]]);
+    expect(w.emitted('useGoodsCoupon')).toEqual([[{ couponHistoryId: 'g', shopId: 'S1', useQualifiedVal: 'K1' }]]);
   });
 });
