@@ -1,9 +1,13 @@
 // A service coupon (birthday gift or exchange coupon), used offline through customer service: its
 // amount, name, validity, description, the code as a QR image and as text to copy, and the way to
-// customer service (a birthday coupon needs the birthday on file first).
+// customer service (a birthday coupon needs the birthday on file first). The code is the customer's
+// own: when their login ends it leaves the screen, and a customer shown the page afterwards meets it
+// only when it is theirs.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { usePageReadFailed } from '@/common/pageReadFailed';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { loggedInCustomerId } from '@/common/loginRecord';
 import { $i18nMsg } from '@/common/i18n';
 import { getQiyukf } from '@/common/qiyukf';
 import { setClipboardData } from '@/shell/device';
@@ -50,8 +54,23 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
   let using = false;
   const onTop = usePageOnTop();
   const readFailed = usePageReadFailed();
+  /** counts the records shown and forgotten: a read or a drawing for an earlier one is dropped */
+  let shownNo = 0;
+  /** shows the page's coupon again for the customer now logged in */
+  let showAgain: (customerId: string) => void = () => undefined;
+  const customer = useCustomerBoundPage({
+    forget() {
+      shownNo++;
+      state.couponHistory = {};
+      state.coupon = {};
+      state.memo = {};
+      state.qrImage = '';
+    },
+    reload: (customerId) => showAgain(customerId),
+  });
 
   async function show(record: CouponHistory): Promise<void> {
+    const no = ++shownNo;
     state.couponHistory = record;
     state.coupon = templateOf(record);
     state.memo = memoOf(record);
@@ -59,28 +78,47 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
     if (!code) return;
     try {
       const image = await drawQr(code);
-      // a later record may have replaced this one meanwhile
-      if (state.couponHistory === record || state.couponHistory.couponCode === code) state.qrImage = image;
+      // a later record may have replaced this one meanwhile, or the customer's login ended
+      if (no === shownNo) state.qrImage = image;
     } catch (e) {
       console.error('[coupon] QR code not drawn', e);
     }
   }
 
-  /** The whole record came with the route. */
+  /** The whole record came with the route, for the customer logged in then. */
   function loadRecord(record: unknown): Promise<void> {
-    return show(record && typeof record === 'object' ? (record as CouponHistory) : {});
+    customer.start();
+    const openedFor = loggedInCustomerId();
+    const r = record && typeof record === 'object' ? (record as CouponHistory) : {};
+    showAgain = (customerId) => {
+      if (customerId && customerId === openedFor) void show(r);
+    };
+    return show(r);
   }
 
-  /** Only the code came with the route: the record is asked for. */
-  async function loadByCode(code: unknown): Promise<void> {
-    state.couponHistoryCode = nameParam(code);
+  async function read(): Promise<void> {
+    const no = shownNo;
     try {
       const reply = await $api.commonFromNoloading<CouponHistory>('/coupon/getCouponInfo', { couponHistoryCode: state.couponHistoryCode });
+      if (no !== shownNo) return;
       const record = reply?.data.result;
       if (record && typeof record === 'object') await show(record);
     } catch (e) {
-      readFailed(e);
+      if (no === shownNo) readFailed(e);
     }
+  }
+
+  /** Only the code came with the route: the record is asked for (the server answers its owner only). */
+  function loadByCode(code: unknown): Promise<void> {
+    customer.start();
+    state.couponHistoryCode = nameParam(code);
+    showAgain = () => void read();
+    return read();
+  }
+
+  /** At every show: another customer than the one the coupon was shown to meets it only when it is theirs. */
+  function pageShow(): void {
+    customer.show();
   }
 
   async function copy(): Promise<void> {
@@ -132,5 +170,5 @@ export function useServiceCouponDetail(deps: ServiceCouponDeps = {}) {
     }
   }
 
-  return { state, loadRecord, loadByCode, copy, use };
+  return { state, loadRecord, loadByCode, pageShow, copy, use };
 }

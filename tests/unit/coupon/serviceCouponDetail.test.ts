@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 
@@ -17,6 +17,8 @@ import ServiceCouponScreen from '@/me/cuopon/components/serviceCouponScreen.vue'
 import { held } from './fixtures';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry, pages } from '@/shell/stack';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { endSession } from '@/common/tokenRenewal';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 const contact = vi.fn();
@@ -175,3 +177,65 @@ describe('"联系客服并使用"', () => {
   });
 });
 
+
+describe('the code of one customer, on a page the next customer on the device comes back to', () => {
+  const login = (id: string) => {
+    setStorageSync('userinfo', { customerId: id, token: `t-${id}` });
+    setStorageSync('customerId', id);
+  };
+  const shown = (page: ReturnType<typeof useServiceCouponDetail>) => [page.state.couponHistory.couponCode ?? '', page.state.qrImage];
+  const C1 = ['BD001', 'data:image/jpeg;base64,BD001'];
+  const NOTHING = ['', ''];
+  const reads = () => api.commonFromNoloading.mock.calls.filter(([path]) => path === '/coupon/getCouponInfo').length;
+  afterEach(() => {
+    removeStorageSync('userinfo');
+    removeStorageSync('customerId');
+  });
+
+  /** the record came with the route, or was asked by its code (the server answers its owner only) */
+  const opened: Record<string, (page: ReturnType<typeof useServiceCouponDetail>) => Promise<void>> = {
+    route: (page) => page.loadRecord(birthdayCoupon()),
+    code: (page) => page.loadByCode('BD001'),
+  };
+
+  it.each<[string, keyof typeof opened, string, string[], number]>([
+    ['opened with the record, c2 logs in', 'route', 'c2', NOTHING, 0],
+    ['opened with the record, nobody logs in', 'route', '', NOTHING, 0],
+    ['opened with the record, c1 logs in again', 'route', 'c1', C1, 0],
+    ['opened by the code, c2 logs in: the code is asked for c2, who is refused', 'code', 'c2', NOTHING, 1],
+    ['opened by the code, c1 logs in again', 'code', 'c1', C1, 1],
+  ])('%s', async (_t, how, next, after, readsAgain) => {
+    login('c1');
+    api.commonFromNoloading.mockImplementation(async () => {
+      if (getStorageSync('customerId') === 'c1') return ok(birthdayCoupon());
+      throw { statusCode: 200, header: {}, config: {}, data: { code: 0, msg: '优惠券不存在' } };
+    });
+    const page = useServiceCouponDetail({ drawQr });
+    await opened[how](page);
+    page.pageShow();
+    expect(shown(page)).toEqual(C1);
+    const before = reads();
+
+    endSession();
+    // gone at once, also from the pages below the login
+    expect(shown(page)).toEqual(NOTHING);
+    if (next) login(next);
+    page.pageShow();
+    await flushPromises();
+    expect(shown(page)).toEqual(after);
+    expect(reads() - before).toBe(readsAgain);
+    api.commonFromNoloading.mockReset();
+  });
+
+  it('a read of the code answered after the login ended shows nothing', async () => {
+    login('c1');
+    let answer!: (r: unknown) => void;
+    api.commonFromNoloading.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const page = useServiceCouponDetail({ drawQr });
+    const reading = page.loadByCode('BD001');
+    endSession();
+    answer(ok(birthdayCoupon()));
+    await reading;
+    expect(shown(page)).toEqual(NOTHING);
+  });
+});
