@@ -7,6 +7,7 @@ const en: Record<string, string> = {
   'KitChat.请输入消息': 'Type a message',
   'KitChat.订单会话已结束若有疑问请右上角咨询客服': 'This order chat has ended. For questions, contact customer service at the top right.',
   'KitChat.翻译': 'Translate',
+  'KitChat.翻译失败': 'Translation failed',
   'KitChat.复制': 'Copy',
   'KitChat.涉及敏感内容': 'Sensitive content',
   'KitChat.发送失败': 'not sent',

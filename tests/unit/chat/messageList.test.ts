@@ -178,6 +178,35 @@ describe('the list', () => {
     expect(m.resTransText).toBe('second');
   });
 
+  it.each<[string, (() => Promise<unknown>) | undefined]>([
+    ['no chat SDK to fall back on', undefined],
+    ['the chat SDK refusing too', async () => Promise.reject(new ChatError(-1, 'translate refused'))],
+  ])('a translation that fails with %s says so, and the message keeps its translate button', async (_case, translateText) => {
+    backend.route('/im/translateAutoDetectLanguage', () => fail('繁忙'));
+    if (translateText) chatGlobals.$chat = { translateText } as never;
+    const m = msg({ type: 'TIMTextElem', payload: { text: 'hello' } });
+    await list().getResTransText(m);
+    expect(m.resTransText).toBeUndefined();
+    expect(showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '翻译失败' }));
+    const bubble = mount(MessageBubble, { props: { messageItem: m, content: m.getMessageContent() } });
+    expect(bubble.find('[data-action="translate"]').exists()).toBe(true);
+  });
+
+  it('a translation that fails after the chat was left says nothing on the page the customer went back to', async () => {
+    let refuse!: (v: ReturnType<typeof fail>) => void;
+    backend.route('/im/translateAutoDetectLanguage', () => new Promise((r) => (refuse = r)));
+    const l = list();
+    l.start();
+    const m = msg({ type: 'TIMTextElem', payload: { text: 'hello' } });
+    const asked = l.getResTransText(m);
+    await vi.waitFor(() => expect(refuse).toBeTypeOf('function'));
+    l.stop();
+    refuse(fail('繁忙'));
+    await asked;
+    expect(showToast).not.toHaveBeenCalled();
+    expect(m.resTransText).toBeUndefined();
+  });
+
   it('a tap on a picture within 200 ms after a long press opens no previewer; later it does', () => {
     vi.useFakeTimers();
     const l = list();

@@ -12,6 +12,7 @@ import { hideLoading } from '@/shell/ui';
 import { KitChatService, KitGroupService, KitStore, StoreName, TYPES, type MessageModel } from '../../../engine';
 import { kitSettings } from '../utils/sendMessage';
 import { messageIdOfBubble } from '../message-elements/bubbleId';
+import { OFFLINE_TOAST } from '@/common/request';
 import { failureText } from '../../../utils/actionGuard';
 import { t } from '../../../utils/i18n';
 import { Toast, TOAST_TYPE } from '../../../utils/toast';
@@ -198,6 +199,12 @@ export function useMessageList(o: { groupID: () => string; scrollBox: () => HTML
         apply(String(r.data.translatedTextList?.[0] ?? ''));
       } catch (e) {
         console.log('[KitChat] translation failed', e);
+        // the message stays as it was, with its translate button; the customer still in the chat
+        // learns that nothing came (without network, that the network is down)
+        if (!stopped && translateTickets.get(m.ID) === ticket) {
+          const offline = failureText(e) === OFFLINE_TOAST;
+          Toast({ message: offline ? OFFLINE_TOAST : t('KitChat.翻译失败'), type: TOAST_TYPE.ERROR });
+        }
       }
     } finally {
       hideLoading();
