@@ -107,6 +107,24 @@ describe('opening', () => {
     s.unload();
   });
 
+  it('back on top (from the order detail, say), the bar shows the order as it is now and an ended conversation mutes the input; a failed read keeps the bar', async () => {
+    const s = open();
+    await vi.waitFor(() => expect(s.statusText()).toBe('骑手已取货'));
+    s.hide();
+    backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', () => ok({ orderType: 0, orderStatus: 7, detailBaseInfo: '叉烧饭等3件商品', conversationEndFlag: true }));
+    s.show();
+    await vi.waitFor(() => expect(s.statusText()).toBe('订单完成'));
+    expect(s.state.isMute).toBe(true);
+    expect(backend.callsTo('/foodTakeOutOrder/getOrderDetailBaseInfoForChat').at(-1)?.body).toEqual({ orderId: '1850000000000000011' });
+    s.hide();
+    backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', () => fail('系统繁忙'));
+    s.show();
+    await vi.waitFor(() => expect(backend.callsTo('/foodTakeOutOrder/getOrderDetailBaseInfoForChat')).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([s.statusText(), s.state.isMute]).toEqual(['订单完成', true]);
+    s.unload();
+  });
+
   it('a failed title or base info leaves the header empty and no order bar', async () => {
     backend.route('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo', () => fail('系统繁忙'));
     backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', () => fail('订单不存在'));

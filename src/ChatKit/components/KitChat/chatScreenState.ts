@@ -219,6 +219,27 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     hidden = false;
     KitConversationService.uncoverConversation(state.conversationId);
     if (KitChatEngine.isLoggedIn() && !isCurrent()) switchToRoute();
+    void refreshOrderBaseInfo();
+  }
+
+  const baseInfoReads = createLatestReply();
+  /**
+   * The order may have moved on while the page was covered (the customer looked at its detail): the
+   * bar reads it again, quietly, and an order conversation that has ended since mutes the input. A
+   * read that fails keeps the bar as it was.
+   */
+  async function refreshOrderBaseInfo(): Promise<void> {
+    if (!state.goodsBaseInfo || unloaded) return;
+    const ticket = baseInfoReads.take();
+    try {
+      const res = await $api.commonFromNoloading<GoodsBaseInfo>('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', { orderId: state.orderId });
+      const result = res?.data.result;
+      if (!result || unloaded || !ticket.current()) return;
+      state.goodsBaseInfo = result;
+      if (!state.isMute) state.isMute = !!result.conversationEndFlag;
+    } catch {
+      /* the bar stays as it was */
+    }
   }
 
   /**
@@ -229,6 +250,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     if (unloaded) return;
     unloaded = true;
     switches.drop();
+    baseInfoReads.drop();
     appBus.off('tencentIMLoginSuccess', onChatLogin);
     KitStore.unwatch(StoreName.CONV, watchers);
     // closed while covered (a switch to a tab closes the whole stack), its messages stay unread
