@@ -125,6 +125,16 @@ describe('opening', () => {
     s.unload();
   });
 
+  it('back on top, a customer muted in the group meanwhile finds the input muted', async () => {
+    const s = open();
+    await vi.waitFor(() => expect(s.state.goodsBaseInfo).not.toBeNull());
+    s.hide();
+    chatGroup(RIDING_GROUP)!.members[0].muteUntil = mutedForAnHour();
+    s.show();
+    await vi.waitFor(() => expect(s.state.isMute).toBe(true));
+    s.unload();
+  });
+
   it('a failed title or base info leaves the header empty and no order bar', async () => {
     backend.route('/im/getTencentIMExtraGroupFoodTakeoutOrderInfo', () => fail('系统繁忙'));
     backend.route('/foodTakeOutOrder/getOrderDetailBaseInfoForChat', () => fail('订单不存在'));

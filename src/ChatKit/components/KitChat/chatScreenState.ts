@@ -219,6 +219,13 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     hidden = false;
     KitConversationService.uncoverConversation(state.conversationId);
     if (KitChatEngine.isLoggedIn() && !isCurrent()) switchToRoute();
+    else if (state.groupID && !state.isMute) {
+      // a conversation opened again reads its members itself; one still current reads them now, as the
+      // customer may have been muted in the group meanwhile
+      void firstTenMembers(state.groupID).then((members) => {
+        if (!unloaded && isMutedCustomer(members)) state.isMute = true;
+      });
+    }
     void refreshOrderBaseInfo();
   }
 
