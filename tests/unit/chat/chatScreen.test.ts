@@ -17,6 +17,7 @@ import { emptyTransport, setTencentChatTransport } from '@/adapters/tencentChat'
 import { chatGlobals } from '@/common/chatLogin';
 import { KitStore, StoreName, resetEngineForTests, type MessageModel } from '@/ChatKit/engine';
 import { CANNOT_OPEN, groupIdOf, statusTextOf, useOrderChatScreen, type OrderChatScreen } from '@/ChatKit/components/KitChat/chatScreenState';
+import { sendMessages } from '@/ChatKit/components/KitChat/utils/sendMessage';
 import { chatGroup, conversationIdOf, ensureOrderGroup, SERVICE_USER } from '../../../server/fixtures/orderChat';
 import { orderByIdForTests } from '../../../server/fixtures/orders';
 import { TRACKED_ORDER_IDS } from '../../../server/fixtures/orderTracking';
@@ -131,6 +132,20 @@ describe('opening', () => {
     s.hide();
     chatGroup(RIDING_GROUP)!.members[0].muteUntil = mutedForAnHour();
     s.show();
+    await vi.waitFor(() => expect(s.state.isMute).toBe(true));
+    s.unload();
+  });
+
+  it('a customer muted in the group while the chat is open finds the input muted once a send of theirs is refused', async () => {
+    const s = open();
+    await vi.waitFor(() => expect(s.state.goodsBaseInfo).not.toBeNull());
+    await sendMessages([{ type: 'text', payload: { text: '到哪了' } }], s.state.currentConversation);
+    await vi.waitFor(() => expect(messages().at(-1)?.status).toBe('success'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.state.isMute).toBe(false);
+    chatGroup(RIDING_GROUP)!.members[0].muteUntil = mutedForAnHour();
+    await sendMessages([{ type: 'text', payload: { text: '还要多久' } }], s.state.currentConversation);
+    await vi.waitFor(() => expect(messages().at(-1)?.status).toBe('fail'));
     await vi.waitFor(() => expect(s.state.isMute).toBe(true));
     s.unload();
   });

@@ -14,7 +14,7 @@ import { createLatestReply } from '@/logic/latestReply';
 import { hideLoading, showToast } from '@/shell/ui';
 import { textOf } from '@/order/orderRecord';
 import { KitConstants, KitCore } from '../../core/kitCore';
-import { KitChatEngine, KitConversationService, KitStore, StoreName, TYPES, type ConversationModel } from '../../engine';
+import { KitChatEngine, KitConversationService, KitStore, StoreName, TYPES, type ConversationModel, type MessageModel } from '../../engine';
 import { chatType } from './server';
 import { sendMessages } from './utils/sendMessage';
 
@@ -200,9 +200,26 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
 
   const watchers = { currentConversation: onCurrentConversation };
 
+  /**
+   * A send of the customer's that the chat refuses may be a mute set while the chat is open (the order
+   * conversation ended): the members are read again, and the input is muted when the customer is.
+   */
+  const refusedSeen = new Set<string>();
+  function onMessageList(list: unknown): void {
+    if (state.isMute || unloaded || !state.groupID) return;
+    const refused = ((list as MessageModel[]) ?? []).filter((m) => m.flow === 'out' && m.status === 'fail' && m.conversationID === state.conversationId && !refusedSeen.has(m.ID));
+    if (!refused.length) return;
+    for (const m of refused) refusedSeen.add(m.ID);
+    void firstTenMembers(state.groupID).then((members) => {
+      if (!unloaded && isMutedCustomer(members)) state.isMute = true;
+    });
+  }
+  const messageWatchers = { messageList: onMessageList };
+
   function mount(): void {
     appBus.emit('inTencentIMPage');
     KitStore.watch(StoreName.CONV, watchers);
+    KitStore.watch(StoreName.CHAT, messageWatchers);
   }
 
   function hide(): void {
@@ -260,6 +277,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     baseInfoReads.drop();
     appBus.off('tencentIMLoginSuccess', onChatLogin);
     KitStore.unwatch(StoreName.CONV, watchers);
+    KitStore.unwatch(StoreName.CHAT, messageWatchers);
     // closed while covered (a switch to a tab closes the whole stack), its messages stay unread
     if (hidden) KitConversationService.uncoverConversation(state.conversationId, false);
     if (switching || isCurrent()) void KitConversationService.switchConversation();
