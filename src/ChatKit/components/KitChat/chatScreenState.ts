@@ -176,6 +176,13 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     }
   }
 
+  /** The first ten members are read; a customer among them who is muted mutes the input. */
+  function readCustomerMute(groupID: string): void {
+    void firstTenMembers(groupID).then((members) => {
+      if (!unloaded && isMutedCustomer(members)) state.isMute = true;
+    });
+  }
+
   function onCurrentConversation(value: unknown): void {
     const c = value as ConversationModel | undefined;
     // a chat opened above makes its own conversation current: this page keeps its own
@@ -188,9 +195,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     if (!c) return;
     const groupID = c.groupProfile?.groupID ?? '';
     void loadOrderBaseInfo(groupID);
-    void firstTenMembers(groupID).then((members) => {
-      if (isMutedCustomer(members)) state.isMute = true;
-    });
+    readCustomerMute(groupID);
     chatType.value = c.type;
     KitCore.callService({ serviceName: KitConstants.KitCustomerServicePlugin.SERVICE.NAME, method: KitConstants.KitCustomerServicePlugin.SERVICE.METHOD.ACTIVE_CONVERSATION, params: { conversationID: c.conversationID } });
     state.currentConversationID = c.conversationID;
@@ -210,9 +215,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     const refused = ((list as MessageModel[]) ?? []).filter((m) => m.flow === 'out' && m.status === 'fail' && m.conversationID === state.conversationId && !refusedSeen.has(m.ID));
     if (!refused.length) return;
     for (const m of refused) refusedSeen.add(m.ID);
-    void firstTenMembers(state.groupID).then((members) => {
-      if (!unloaded && isMutedCustomer(members)) state.isMute = true;
-    });
+    readCustomerMute(state.groupID);
   }
   const messageWatchers = { messageList: onMessageList };
 
@@ -239,9 +242,7 @@ export function useOrderChatScreen(o: { entry: () => PageEntry | undefined; scro
     else if (state.groupID && !state.isMute) {
       // a conversation opened again reads its members itself; one still current reads them now, as the
       // customer may have been muted in the group meanwhile
-      void firstTenMembers(state.groupID).then((members) => {
-        if (!unloaded && isMutedCustomer(members)) state.isMute = true;
-      });
+      readCustomerMute(state.groupID);
     }
     void refreshOrderBaseInfo();
   }
