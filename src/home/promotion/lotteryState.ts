@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { parseRecord } from '@/common/IMUtils';
 import { isNoReply } from '@/common/types';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { createLatestReply } from '@/logic/latestReply';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router, switchTab } from '@/shell/router';
@@ -81,6 +82,8 @@ export function useLottery() {
   const checks = createLatestReply();
   const onTop = usePageOnTop();
   const loggedIn = () => !!getStorageSync('customerId');
+  /** counts the customers who left the page: an exchange of one who left settles nothing on the page */
+  let leftCustomers = 0;
 
   async function checkOpen(): Promise<void> {
     const ticket = checks.take();
@@ -133,10 +136,24 @@ export function useLottery() {
     }
   }
 
+  // the points and the times taken are one customer's: they go with that customer's login, and the
+  // next customer (or a guest) back on the page meets only their own figures
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      leftCustomers += 1;
+      prizesTicket.drop();
+      state.integral = 0;
+      state.redeemPrizeList = [];
+      close();
+    },
+    reload: () => void loadPrizes(),
+  });
+  customer.start();
+
   function show(): void {
     state.isLogin = loggedIn();
     void checkOpen();
-    void loadPrizes();
+    if (!customer.show()) void loadPrizes();
   }
 
   function tapPrize(p: Prize): void {
@@ -163,6 +180,7 @@ export function useLottery() {
     const prize = state.current;
     close();
     const before = state.integral;
+    const left = leftCustomers;
     state.integral -= termsOf(prize).exchangeIntegral;
     // figures read before this exchange are out of date: the read after it replaces them
     prizesTicket.drop();
@@ -186,11 +204,11 @@ export function useLottery() {
       // a new exchange waits only while an unanswered one is being settled from the figures
       if (!unanswered) redeeming = false;
       // points not spent come back; the backend's figures, when they come, have the last word
-      if (!redeemed) state.integral = before;
+      if (!redeemed && left === leftCustomers) state.integral = before;
       try {
         const read = await loadPrizes();
         if (unanswered) {
-          if (read && tookPlace(prize, before)) state.modal = 'success';
+          if (read && left === leftCustomers && tookPlace(prize, before)) state.modal = 'success';
           else $api.faileToast(failure);
         }
       } finally {

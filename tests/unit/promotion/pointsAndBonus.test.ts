@@ -1,10 +1,11 @@
 // The points exchange's rules, the campaign check and an exchange's outcome, the points history's
 // lines and the reward-money records.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canRedeem, modalFor, periodText, remainingOf, useLottery, type Prize } from '@/home/promotion/lotteryState';
 import { pointsChange, pointsSource } from '@/home/promotion/pointsHistory';
 import { bonusAmountText, describeBonus, groupByMonth } from '@/me/bonus/bonusRecords';
 import { setStorageSync } from '@/shell/storage';
+import { clearLoginRecord } from '@/common/loginRecord';
 import { switchTab } from '@/shell/router';
 import { showModal } from '@/shell/ui';
 import { $api, calls, failWith, held, LOST, OFFLINE, replies, resetApi } from '../shop/fakeApi';
@@ -188,6 +189,72 @@ describe('the exchange page', () => {
     redeem.release(null);
     await done;
     expect([page.state.modal, page.state.integral]).toEqual(['success', 240]);
+  });
+});
+
+describe('the exchange page and the next customer on the phone', () => {
+  const OPEN = '/basicPromotions/getSpringIntegralRuleAndDescription';
+  const PRIZES = '/basicPromotions/getLotteryRedeemPrizes';
+  const REDEEM = '/basicPromotions/redeemGift';
+  const logIn = (id: string) => {
+    setStorageSync('userinfo', { customerId: id });
+    setStorageSync('customerId', id);
+  };
+  const firstCustomersFigures = { redeemPrizeList: [prize(100, 3, 2)], customerIntegral: 350 };
+
+  beforeEach(() => {
+    resetApi();
+    logIn('1800000000000000001');
+    replies.set(OPEN, null);
+  });
+  afterEach(() => clearLoginRecord());
+
+  async function shownToFirst() {
+    replies.set(PRIZES, firstCustomersFigures);
+    const page = useLottery();
+    page.show();
+    await vi.waitFor(() => expect(page.state.integral).toBe(350));
+    page.tapPrize(page.state.redeemPrizeList[0]);
+    return page;
+  }
+  const shownFigures = (page: ReturnType<typeof useLottery>) => [page.state.integral, page.state.redeemPrizeList.length, page.state.modal];
+
+  it.each<[string, unknown]>([
+    ['offline', OFFLINE],
+    ['refused', failWith({ code: 0, msg: '系统繁忙' })],
+    ['with no reply', LOST],
+  ])("the first customer's points and prizes go at the logout; the next one's read %s shows none of them", async (_t, reload) => {
+    const page = await shownToFirst();
+    clearLoginRecord();
+    expect(shownFigures(page)).toEqual([0, 0, undefined]);
+    logIn('1800000000000000002');
+    replies.set(PRIZES, reload);
+    page.show();
+    await vi.waitFor(() => expect(calls.filter((c) => c.path === PRIZES)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shownFigures(page)).toEqual([0, 0, undefined]);
+  });
+
+  it('a read for the first customer answering after the logout is dropped', async () => {
+    const page = useLottery();
+    const late = held<unknown>();
+    replies.set(PRIZES, () => late.reply);
+    page.show();
+    clearLoginRecord();
+    late.release(firstCustomersFigures);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shownFigures(page)).toEqual([0, 0, undefined]);
+  });
+
+  it("an exchange refused because the login ended does not bring the first customer's points back", async () => {
+    const page = await shownToFirst();
+    replies.set(REDEEM, () => {
+      clearLoginRecord();
+      return failWith({ code: 1001, msg: '登录已过期' });
+    });
+    replies.set(PRIZES, OFFLINE);
+    await page.confirm();
+    expect(page.state.integral).toBe(0);
   });
 });
 
