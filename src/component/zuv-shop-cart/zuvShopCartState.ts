@@ -1,7 +1,7 @@
 // The basket panel of one shop as its host page holds it: the panel state made reactive, the cart
 // operations of the model bound to it, the two requests sent when it is created, and the members a
 // host calls (fill it from storage, set the current basket, hand it the relayed cart changes).
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
 import { appBus } from '@/shell/bus';
 import type { BasketLine, Id, PanelBasket } from '@/logic/localStorage/types';
@@ -20,13 +20,29 @@ export type ZuvShopCartEmit = (event: 'shopCartChange' | 'toSelectSku' | 'closeP
 
 export function useZuvShopCart(props: ZuvShopCartProps, emit: ZuvShopCartEmit, over: Partial<PanelEffects> = {}) {
   const state = reactive(createPanelState(props.shopId, props.pageInfo));
+  /** the selected basket the host was last told of */
+  let told = state.currentShopCart;
   const fx: PanelEffects = {
     toast: defaultEffects.toast,
     emit: (e, p) => appBus.emit(e, p),
-    notify: (e, p) => emit(e as 'shopCartChange', p),
+    notify: (e, p) => {
+      if (e === 'shopCartChange') told = (p as { current: number }).current;
+      emit(e as 'shopCartChange', p);
+    },
     later: (ms, task) => void setTimeout(task, ms),
     ...over,
   };
+  // a step that drops a basket before the selected one (a removal from the goods list, the goods
+  // coupon leaving, a clear) moves the selection without a tap: the host keeps the index it hands to
+  // the goods detail page and the search, so it hears of every move
+  watch(
+    () => state.currentShopCart,
+    (current) => {
+      if (current === told) return;
+      told = current;
+      emit('shopCartChange', { current });
+    },
+  );
 
   function initData() {
     state.shopId = props.shopId;
