@@ -109,6 +109,8 @@ export function useRecommendOrderCopy() {
     const copy = copyRecommendedOrder(res);
     state.shopCartList = copy.cart;
     if (copy.deleteList.length) {
+      // every goods left out: nothing to store, so "继续选购" keeps the customer's own cart of that shop
+      if (!copy.cart || !copy.cart.shopCartList.some((b) => b.goodsList.length)) state.shopCartList = undefined;
       state.unavailableSKUList = groupUnavailable(w.shopId, copy.deleteList);
       state.showUnavailableGoodsModalFlag = true;
       return;

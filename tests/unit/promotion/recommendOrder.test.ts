@@ -166,6 +166,25 @@ describe('the copy', () => {
     push.mockRestore();
   });
 
+  it.each<[string, OneMoreOrderReply]>([
+    ['every goods taken out by the backend', { shopCartList: [], goodsSkuInfoList: [], affiliatedGoodsSkuInfoList: [], deleteList: [{ deleteCount: 2, goods: { goodsName: 'gone' }, shoppingBasket: 0 }] }],
+    ['every goods vanished from the stock list', reply([[{ goods: 'gone', sku: 'X', qty: 2 }], [{ goods: 'gone2', sku: 'Y', qty: 1 }]], {})],
+    ['every goods with a minimum purchase', reply([[{ goods: 'min', sku: 'M', qty: 1 }]], { M: { stock: 9, startPurchase: 2 } })],
+  ])('with nothing left to copy (%s), "继续选购" keeps the cart the customer had in that shop', async (_t, r) => {
+    const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    const mine = { shopCartList: [{ goodsList: [line({ goods: 'mine', sku: 'Z', qty: 2 })] }] };
+    setStorageSync('S4-shoppingInfo-v2', mine);
+    replies.set('/good/getOneMoreOrderV2', r);
+    const c = useRecommendOrderCopy();
+    c.state.selectedShopId = 'S4';
+    await c.oneMoreOrder({ foodTakeoutOrderId: 'O4', shopId: 'S4' });
+    expect(c.state.showUnavailableGoodsModalFlag).toBe(true);
+    c.closeUnavailableGoodsModal();
+    expect(getStorageSync('S4-shoppingInfo-v2')).toEqual(mine);
+    expect(push).toHaveBeenCalledWith({ name: 'shop', params: { shopId: 'S4', shopVisitExposureData: expect.anything() } });
+    push.mockRestore();
+  });
+
   it.each<[string, L[][]]>([
     ['nothing removed', [[{ goods: 'a', sku: 'A', qty: 2 }]]],
     ['goods removed, then "继续选购"', [[{ goods: 'a', sku: 'A', qty: 2 }, { goods: 'gone', sku: 'X', qty: 1 }]]],
