@@ -78,6 +78,28 @@ describe('paging over the kept visits', () => {
     expect(ids(w)).toEqual(shown);
   });
 
+  // the customer clears a record of page 1 while page 2 is still on its way
+  it.each([
+    [25, [10, 10, 5]],
+    [20, [10, 10]],
+  ])('%i visits, a record cleared while the next page is on its way: the pages after skip none and end with the visits', async (n, perPage) => {
+    setStorageSync(HISTORY_KEY, visits(n));
+    const w = await open();
+    let answer: () => void = () => undefined;
+    api.commonFromNoloading.mockImplementationOnce((p: string, b: { houseIds: string[] }) => new Promise((r) => (answer = () => r(byIds()(p, b)))));
+    await w.find('[data-testid="load-more"]').trigger('click');
+    await w.find(`[data-house="h${n - 5}"] .house-card__row button`).trigger('click');
+    await w.find('[data-dialog="clear-history"] .is-primary').trigger('click');
+    answer();
+    await flushPromises();
+    while (line(w).includes('加载更多')) {
+      await w.find('[data-testid="load-more"]').trigger('click');
+      await flushPromises();
+    }
+    expect(ids(w)).toEqual(visits(n).map((v) => v.houseId).reverse().filter((id) => id !== `h${n - 5}`));
+    expect([sent(), line(w)]).toEqual([perPage, '数据已加载完毕']);
+  });
+
   it('nothing kept shows "暂无浏览记录" without "清空" and asks nothing', async () => {
     setStorageSync(HISTORY_KEY, [{ houseId: 'future', time: Date.now() + 60_000 }]);
     const w = await open();
