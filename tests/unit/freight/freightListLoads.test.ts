@@ -1,6 +1,7 @@
 // Overlapping loads of a freight list: only the latest reply is applied, so a show and a pull-down
 // in flight together never list a delivery order twice; a failed completed-view page is asked again;
-// an address confirmation runs once while one is under way, and not while the arrived list reloads;
+// an address confirmation runs once while one is under way, and not while the arrived list reloads,
+// nor comes up when the address sheet was closed while the tapped address was being checked;
 // the order search sends its keyword without outer spaces and refuses one of spaces only; "删除"
 // deletes the parcel tapped, also when the list's reload lands while the confirmation is open;
 // a parcel's or delivery order's detail and the order tab's stage counts keep the latest read; the
@@ -101,6 +102,25 @@ describe('freight stage lists under overlapping loads', () => {
     expect(ui.showToast).toHaveBeenCalledWith({ title: '确认失败', icon: 'error' });
     expect(page.state.show).toEqual({ sheet: true, confirm: false });
     expect(page.state.isRepeat).toBe(false);
+  });
+
+  // the back key closes the sheet while the loading toast of the check still shows
+  it.each<[string, boolean, { sheet: boolean; confirm: boolean }]>([
+    ['the sheet still open: the confirmation of the address tapped comes up', true, { sheet: true, confirm: true }],
+    ['the sheet closed meanwhile: no confirmation comes up over the list', false, { sheet: false, confirm: false }],
+  ])('an address tapped, %s', async (_t, stillOpen, shown) => {
+    const check = deferred<unknown>();
+    api.commonNoloading.mockReturnValueOnce(check.promise);
+    const page = useFreightList();
+    page.load({ index: 1 });
+    page.state.orderPackageList = [{ freightDomesticExpressOrderId: 'P1', orderStatus: 5 }];
+    page.state.show = { sheet: true, confirm: false };
+    const tapped = page.showConfirmAddressPopup({ customerAddressId: 'A1', addressName: 'Binondo' });
+    if (!stillOpen) page.state.show.sheet = false;
+    check.resolve(reply(true));
+    await tapped;
+    expect(page.state.show).toEqual(shown);
+    expect(ui.hideLoading).toHaveBeenCalled();
   });
 
   it('sends no address confirmation while the arrived list reloads, then the parcels it brought', async () => {

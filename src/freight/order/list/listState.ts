@@ -243,6 +243,8 @@ export function useFreightList() {
     } finally {
       hideLoading();
     }
+    // the sheet was closed while the address was checked (the back key): the customer left the choice
+    if (!state.show.sheet) return;
     state.offerDefault = offer;
     state.selectedAddress = a;
     state.show.confirm = true;
