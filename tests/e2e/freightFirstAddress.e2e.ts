@@ -2,24 +2,16 @@
 // registering says so too; once the parcel has arrived, the address sheet of the arrived parcels
 // leads to the new-address form and back to the same sheet, now listing the new address, which the
 // parcel is then given and made the default freight address; the send tab no longer asks for one.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openLoggedInAs, startE2e, toastShown, type E2e } from './browser';
-import { atRest, fillNewAddress, shownPage, topPage } from './walk';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openLoggedInAs, toastShown } from './browser';
+import { atRest, e2eSuite, fillNewAddress, receivedOn, shownPage, topPage } from './walk';
 import { createUser, login } from '../../server/fixtures/users';
 
-let e2e: E2e;
-let page: Page;
-const received = async (path: string) => (await e2e.control(`received?path=${encodeURIComponent(path)}`)) as { body: Record<string, unknown> }[];
+const e2e = e2eSuite({ resetEach: true });
+const received = (path: string) => receivedOn(e2e, path);
 const route = (path: string, query: Record<string, unknown>) => `${path}?query=${encodeURIComponent(JSON.stringify(query))}`;
 
-beforeAll(async () => {
-  e2e = await startE2e();
-  page = e2e.page;
-});
-afterAll(async () => e2e?.close());
 beforeEach(async () => {
-  await e2e.control('reset', {});
   // the new-address form's map starts at the device's position, by Manila City Hall
   await e2e.context.grantPermissions(['geolocation']);
   await e2e.context.setGeolocation({ latitude: 14.5896, longitude: 120.9813 });
@@ -27,6 +19,7 @@ beforeEach(async () => {
 
 describe('a first freight address', () => {
   it('is added from the arrived parcels’ sheet, listed there on return, and taken as the default freight address', async () => {
+    const { page } = e2e;
     const u = createUser({ mobile: '639170000777', confirmMobile: '1' });
     await openLoggedInAs(e2e, login(u));
 

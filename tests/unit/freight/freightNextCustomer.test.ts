@@ -1,8 +1,10 @@
 // Freight pages kept while one customer's login ends: the guest, or the next customer logging in on
-// the same phone, meets nothing the page had made for the customer who left.
+// the same phone, meets nothing the page had made for the customer who left; a pull-down on the
+// warehouse addresses after the login ended asks for the login and ends its refresh.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
 
 const api = vi.hoisted(() => ({
   commonNoloading: vi.fn(),
@@ -68,6 +70,26 @@ describe('the warehouse addresses after one login ends', () => {
     page.show();
     await flushPromises();
     expect(receivers(page.w).join()).not.toContain('M111');
+    page.w.unmount();
+  });
+
+  // nothing is read for a guest: the pull-down only asks for the login, and the spinner stops
+  it.each<[string, () => void, number]>([
+    ['still logged in', () => undefined, 1],
+    ['after the login ended', () => clearLoginRecord(), 0],
+  ])('a pull-down %s ends its refresh', async (_t, meanwhile, reads) => {
+    storeLoginRecord(juan);
+    api.commonFromNoloading.mockResolvedValue(warehouses);
+    const page = openWarehouses();
+    await flushPromises();
+    api.commonFromNoloading.mockClear();
+    meanwhile();
+    const pull = page.w.findComponent(PullRefresh);
+    await pull.vm.$emit('update:modelValue', true);
+    await pull.vm.$emit('refresh');
+    await flushPromises();
+    expect(api.commonFromNoloading).toHaveBeenCalledTimes(reads);
+    expect(pull.props('modelValue')).toBe(false);
     page.w.unmount();
   });
 
