@@ -136,19 +136,26 @@ export function useAddressForm(mode: AddressFormMode) {
   /** The customer whose address this is left: the form forgets it, replies still on their way included. */
   function forgetCustomer(): void {
     fillReplies.drop();
+    forgetTyped();
+    form.tagList = [];
+  }
+  /** What the customer typed or chose goes; the offered tags stay. */
+  function forgetTyped(): void {
     held = false;
     form.show.addressOutModal = false;
-    if (form.nearbyAddressFileUrl?.startsWith('blob:')) URL.revokeObjectURL(form.nearbyAddressFileUrl);
-    photoFile = undefined;
-    form.isModifyFlag = false;
+    form.addressIsOut = false;
+    photoRemoved();
     fillFrom({});
     form.phoneNumber = '';
-    form.tagList = [];
     form.selectedTagId = form.tagId = '';
   }
   // the address came with the page and cannot be read again: another customer (or a guest) shown the
-  // edit page is led back to the list below, which reads their own addresses
-  const customer = useCustomerBoundPage({ forget: forgetCustomer, reload: () => undefined });
+  // edit page is led back to the list below, which reads their own addresses. A new address stays as
+  // typed for its customer logging back in; the offered tags are everyone's and stay too
+  const customer =
+    mode === 'edit'
+      ? useCustomerBoundPage({ forget: forgetCustomer, reload: () => undefined })
+      : useCustomerBoundPage({ forget: forgetTyped, reload: () => undefined }, { keepTyping: {} });
 
   onPageUnload(() => {
     customer.stop();
@@ -238,6 +245,7 @@ export function useAddressForm(mode: AddressFormMode) {
   }
 
   async function loadAdd(q: Record<string, unknown>): Promise<void> {
+    customer.start();
     form.from = textOr(q.from);
     form.shopId = textOr(q.shopId);
     await loadTags();
@@ -251,6 +259,11 @@ export function useAddressForm(mode: AddressFormMode) {
     if (!customer.show()) return false;
     void leave();
     return true;
+  }
+
+  /** At the top of every show of the new-address page: shown to another customer or a guest, the form is empty again. */
+  function showAdd(): void {
+    customer.show();
   }
 
   /** On every show: whether the photo album is refused (iOS only). */
@@ -473,6 +486,7 @@ export function useAddressForm(mode: AddressFormMode) {
     loadEdit,
     loadAdd,
     showEdit,
+    showAdd,
     readAlbum,
     selectTag,
     applyPlace,

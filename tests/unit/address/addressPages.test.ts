@@ -11,6 +11,7 @@ vi.mock('@/shell/ui', () => ui);
 
 import { $Router } from '@/shell/router';
 import { removeStorageSync, setStorageSync } from '@/shell/storage';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 import { getPages } from '@/shell/stack';
 import { appBus } from '@/shell/bus';
 import { CHOOSE_LOCATION_EVENT } from '@/logic/places';
@@ -186,5 +187,55 @@ describe('address edit: a phone typed while the tags are read', () => {
     release(ok([{ tagId: '1', tagName: '家' }]));
     await settle();
     expect(phone.value).toBe('9171234567');
+  });
+});
+
+describe('new address: the login ends while the form is being filled', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const login = (id: string) => enterAccount({ token: `tok-${id}`.padEnd(40, 'x'), customerId: id });
+  afterEach(() => clearLoginRecord());
+
+  async function typeAndLeave(): Promise<void> {
+    login(A);
+    await $Router.push('addAddressInfo');
+    await settle();
+    for (const [field, v] of [['receiver', '陈先生'], ['phoneNumber', '9171234567'], ['detailInfo', 'Unit 5B']]) {
+      const input = top().querySelector(`[data-field=${field}]`) as HTMLInputElement;
+      input.value = v;
+      input.dispatchEvent(new Event('input'));
+    }
+    (top().querySelector('[data-row=place]') as HTMLElement).click();
+    await settle();
+    appBus.emit(CHOOSE_LOCATION_EVENT, { name: 'Rizal Park', formatted_address: 'Roxas Blvd', location: { lat: 14.5826, lng: 120.9787 } });
+    // the login ends on a page above the form (the expiry's login page, say)
+    clearLoginRecord();
+  }
+  const shown = () => ({
+    receiver: (top().querySelector('[data-field=receiver]') as HTMLInputElement).value,
+    phone: (top().querySelector('[data-field=phoneNumber]') as HTMLInputElement).value,
+    house: (top().querySelector('[data-field=detailInfo]') as HTMLInputElement).value,
+    place: top().querySelector('[data-testid=place-name]')!.textContent,
+  });
+  const typed = { receiver: '陈先生', phone: '9171234567', house: 'Unit 5B', place: 'Rizal Park' };
+  const empty = { receiver: '', phone: '', house: '', place: '请选择收货地址' };
+
+  it.each([
+    ['the same customer logging back in finds it as typed', () => login(A), typed],
+    ['another customer finds an empty form', () => login(B), empty],
+    ['a guest finds an empty form', () => undefined, empty],
+  ])('%s', async (_t, next, expected) => {
+    await typeAndLeave();
+    next();
+    await $Router.back();
+    await settle();
+    expect(getPages().at(-1)!.name).toBe('addAddressInfo');
+    expect(shown()).toEqual(expected);
+    if (expected === typed) return;
+    // what the first customer typed is not saved under the next one's account
+    api.commonFrom.mockResolvedValue(ok({ result: '7' }));
+    (top().querySelector('[data-action=save]') as HTMLElement).click();
+    await settle();
+    expect(api.commonFrom.mock.calls.filter(([p]) => p === '/customerAddress/saveOrUpdateShippingAddressV2')).toHaveLength(0);
   });
 });
