@@ -40,8 +40,8 @@ export function posterLayout(): PosterLayout {
   return { width: Math.max(200, getSystemInfoSync().windowWidth - rpxToPx(64)), height: rpxToPx(640), y: rpxToPx(120) };
 }
 
-/** Draws the whole poster on a context already scaled to layout pixels. */
-export function drawPoster(ctx: CanvasRenderingContext2D, l: PosterLayout, name: string, code: CanvasImageSource, logo: CanvasImageSource): void {
+/** Draws the whole poster on a context already scaled to layout pixels; without a logo the code stands alone. */
+export function drawPoster(ctx: CanvasRenderingContext2D, l: PosterLayout, name: string, code: CanvasImageSource, logo: CanvasImageSource | undefined): void {
   const cx = l.width / 2;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, l.width, l.height);
@@ -50,6 +50,7 @@ export function drawPoster(ctx: CanvasRenderingContext2D, l: PosterLayout, name:
   ctx.textAlign = 'center';
   ctx.fillText(name, cx, l.y);
   ctx.drawImage(code, cx - 90, l.y + 20, 180, 180);
+  if (!logo) return;
   ctx.save();
   ctx.beginPath();
   ctx.arc(cx, l.y + 110, 37, 0, Math.PI * 2);
@@ -111,14 +112,14 @@ export function useShopCodePage() {
     canvas.width = Math.round(l.width * ratio);
     canvas.height = Math.round(l.height * ratio);
     showLoading({ title: '加载中...', mask: true });
-    let logo: HTMLImageElement;
-    try {
-      if (!state.shopLogo) throw new Error('no logo');
-      logo = await fetchLogo(state.shopLogo);
-    } catch (e) {
-      hideLoading();
-      logger.error('shopCode - logo', e);
-      return;
+    // a shop without a logo, or whose logo cannot be fetched, still gets its code
+    let logo: HTMLImageElement | undefined;
+    if (state.shopLogo) {
+      try {
+        logo = await fetchLogo(state.shopLogo);
+      } catch (e) {
+        logger.error('shopCode - logo', e);
+      }
     }
     let code: HTMLImageElement;
     try {
