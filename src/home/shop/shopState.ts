@@ -12,6 +12,7 @@ import { usePageOnTop } from '@/shell/lifecycle';
 import { getStorageSync, keepStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
+import { createLatestReply } from '@/logic/latestReply';
 import { localStorage as cartStorage, cartKey, extraKey } from '@/logic/localStorage/localStorage';
 import type { BasketLine, Id, PanelBasket } from '@/logic/localStorage/types';
 import { getTagList, type ShopPromotion, type TagRecord } from './promotionTags';
@@ -262,11 +263,14 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     }
   }
 
+  const detailReads = createLatestReply();
+  /** A reply to an earlier ask of the shop's detail (settlement may ask again twice) answers as none. */
   async function requestShopDetail(): Promise<ShopDetailReply | undefined> {
     const pos = getSelectedAddress();
+    const ticket = detailReads.take();
     try {
       const res = await $api.commonFromWithHeaderNoLoading<ShopDetailReply>('/shop/getShopDetailInfo', { shopId: state.shopId, lat: pos.location.lat, lng: pos.location.lng }, { version: 'v1' });
-      return res?.data.result;
+      return ticket.current() ? res?.data.result : undefined;
     } catch {
       return undefined;
     }

@@ -12,7 +12,7 @@ import { forgetShopPagesForTests, shopIdOfCode, shopIdOfScene, useShopPage } fro
 import { useShopOrder } from '@/home/shop/shopOrderState';
 import { line, SHOP, shape, storeCart, stored } from '../cart/fixtures';
 import { buildCartList } from '@/home/cartState';
-import { calls, LOST, replies, resetApi } from './fakeApi';
+import { calls, held, LOST, replies, resetApi } from './fakeApi';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
@@ -191,6 +191,24 @@ describe('what the page keeps', () => {
     expect(stored()).toBe('');
     expect(page.state.modalName).toBe('shopDisableDialogModal');
     expect(page.state.errorMsg).toBe('店铺尚未启用，请逛逛其他店铺吧');
+  });
+
+  it('asked for its shop again twice by settlement, keeps the newer answer when the older one comes last', async () => {
+    const page = useShopPage();
+    await page.load({ shopId: SHOP });
+    const older = held<Record<string, unknown>>();
+    const newer = held<Record<string, unknown>>();
+    const answer = (minimum: number) => ({ displaySales: 12, shop: { shopId: SHOP, shopName: '金龙', isEnable: true, isHide: false, shopMode: 1, deliveryCosts: minimum }, shopDetail: {}, promotions: [] });
+    replies.set('/shop/getShopDetailInfo', () => older.reply);
+    appBus.emit('getShopDetailForSendFeeError');
+    replies.set('/shop/getShopDetailInfo', () => newer.reply);
+    appBus.emit('getShopDetailForSendFeeError');
+    newer.release(answer(20000));
+    await flushPromises();
+    older.release(answer(15000));
+    await flushPromises();
+    expect(page.state.shopInfo.deliveryCosts).toBe(20000);
+    page.unload();
   });
 
   it('hands a mall shop to the mall', async () => {
