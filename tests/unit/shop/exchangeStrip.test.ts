@@ -1,33 +1,16 @@
 // The exchange-activity strip of both shop layouts: the platform's festival tag picture with an arrow,
 // there only while the shop runs an exchange activity, and a tap opens the shop's exchange prizes.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { $Router } from '@/shell/router';
-import ShopPage from '@/home/shop/shop.vue';
-import NewShopPage from '@/home/shop/newShop.vue';
-import { forgetShopPagesForTests } from '@/home/shop/shopState';
-import { launchWithPages, settle, stubPage, unmountShell } from '../shell/pagesOnShell';
-import { replies, resetApi } from './fakeApi';
-import { setShopPageReplies } from './shopPageReplies';
+import { replies } from './fakeApi';
+import { shopPagesOnShell } from './shopPageReplies';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
-let app: VueWrapper | undefined;
-beforeEach(() => {
-  resetApi();
-  forgetShopPagesForTests();
-  setShopPageReplies();
-});
-afterEach(() => {
-  unmountShell(app);
-  app = undefined;
-});
-
+const shell = shopPagesOnShell();
 async function openPage(name: 'shop' | 'newShop', exchange: boolean) {
   replies.set('/basicPromotions/getExchangeActivityForShop', { hasExchangeActivity: exchange });
-  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], shop: ['/home/shop/shop', ShopPage], newShop: ['/home/shop/newShop', NewShopPage] });
-  await $Router.push({ name, params: { shopId: '7' } });
-  await settle();
+  await shell.open(name, { shopId: '7' });
 }
 const strip = () => document.querySelector<HTMLElement>('[data-testid="exchange-strip"]');
 

@@ -1,33 +1,16 @@
 // The shop page's header as the customer reads it: rating or the grey wait text, sales and delivery
 // badges, and the notice row, which stands still while short and scrolls when long, with the
 // notice's line breaks taken out (the popup keeps the notice as written).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { $Router } from '@/shell/router';
-import ShopPage from '@/home/shop/shop.vue';
-import { forgetShopPagesForTests } from '@/home/shop/shopState';
-import { launchWithPages, settle, stubPage, unmountShell } from '../shell/pagesOnShell';
-import { replies, resetApi } from './fakeApi';
-import { setShopPageReplies } from './shopPageReplies';
+import { describe, expect, it, vi } from 'vitest';
+import { replies } from './fakeApi';
+import { shopPagesOnShell } from './shopPageReplies';
 
 vi.mock('@/common/api', () => import('./fakeApi'));
 
-let app: VueWrapper | undefined;
-beforeEach(() => {
-  resetApi();
-  forgetShopPagesForTests();
-  setShopPageReplies();
-});
-afterEach(() => {
-  unmountShell(app);
-  app = undefined;
-});
-
+const shell = shopPagesOnShell();
 async function openShop(shop: Record<string, unknown>, detail: Record<string, unknown> = {}, shopType?: string) {
   replies.set('/shop/getShopDetailInfo', (b: Record<string, unknown>) => ({ displaySales: 128, shopType, shop: { shopId: b.shopId, shopName: '金龙', isEnable: true, isHide: false, shopMode: 1, ...shop }, shopDetail: detail, promotions: [] }));
-  app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], shop: ['/home/shop/shop', ShopPage] });
-  await $Router.push({ name: 'shop', params: { shopId: '7' } });
-  await settle();
+  await shell.open('shop', { shopId: '7' });
 }
 const q = (sel: string) => document.querySelector<HTMLElement>(`.shop-page ${sel}`);
 const texts = (sel: string) => [...document.querySelectorAll<HTMLElement>(`.shop-page ${sel}`)].map((e) => e.textContent?.trim());
