@@ -294,3 +294,45 @@ describe('a member profile in the management panel', () => {
     clearStack();
   });
 });
+
+describe('searching in the management panel’s member chooser', () => {
+  const MANAGE = KitConstants.KitGroup.SERVICE.METHOD.OPEN_GROUP_MANAGEMENT;
+  const work: GroupRecord = { groupID: 'g', name: '跑团', type: 'Private', selfInfo: { userID: 'me', role: 'Owner' } };
+
+  // the owner looks a member up in the removal chooser, leaves it before the answer and opens the
+  // chooser of members to add: the late answer belongs to the chooser that closed
+  it.each<[string, (answer: { resolve: (v: unknown) => void; reject: (e: unknown) => void }) => void]>([
+    ['found', (a) => a.resolve({ data: { memberList: [{ userID: '2_ana', nick: 'Ana', role: 'Member', muteUntil: 0 }] } })],
+    ['failed', (a) => a.reject({ code: 10004, message: 'busy' })],
+  ])('an answer %s late leaves the chooser open now as it is', async (_n, late) => {
+    vi.spyOn(KitGroupService, 'openGroup').mockResolvedValue();
+    let answer!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+    vi.spyOn(KitGroupService, 'getGroupMemberProfile').mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve: resolve as (v: unknown) => void, reject })));
+    vi.spyOn(KitFriendService, 'getFriendList').mockResolvedValue({ data: [{ userID: '2_carla', remark: '', profile: { userID: '2_carla', nick: 'Carla', avatar: '' } }] } as never);
+    GroupServer.getInstance().raise(MANAGE, { groupID: 'g' });
+    const { default: ManageGroup } = await import('@/ChatKit/components/KitGroup/manage-group/index.vue');
+    const w = mount(ManageGroup);
+    KitStore.update(StoreName.GRP, 'currentGroup', work);
+    KitStore.update(StoreName.GRP, 'currentGroupMemberList', [
+      { userID: 'me', nick: 'Me', role: 'Owner', muteUntil: 0 },
+      { userID: '2_ana', nick: 'Ana', role: 'Member', muteUntil: 0 },
+    ]);
+    await flushPromises();
+    await w.find('[data-action="openMembers"]').trigger('click');
+    await w.find('[data-action="removeMember"]').trigger('click');
+    await flushPromises();
+    const search = w.find('[data-testid="transfer"] [data-field="pickSearch"]');
+    await search.setValue(' 2_ana ');
+    await search.trigger('keyup.enter');
+    await w.find('[data-testid="transfer"] [data-action="cancelPick"]').trigger('click');
+    await w.find('[data-action="manageBack"]').trigger('click');
+    await w.find('[data-action="addMember"]').trigger('click');
+    await flushPromises();
+    const rows = () => w.findAll('[data-testid="transfer"] [data-user-id]').map((r) => r.attributes('data-user-id'));
+    expect(rows()).toEqual(['2_carla']);
+    late(answer);
+    await flushPromises();
+    expect(rows()).toEqual(['2_carla']);
+    expect(toasts).toEqual([]);
+  });
+});
