@@ -1,7 +1,7 @@
 // Lines of the settlement page joined from parts a stored record may lack: the address in use and
 // its suggestion bubble, the address header before one is in use ("新建收货地址" only once the address
 // lists came back empty), the choice names of goods taken out of the cart; the picture of the delivery
-// time tip; and the pause between taps on its submit button.
+// time tip; the pause between taps on its submit button; and where the rounding cards stand.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -17,7 +17,7 @@ import { FILE_SERVER } from '@/common/config/env';
 import { createEntry } from '@/shell/stack';
 import { clearStorageSync, setStorageSync } from '@/shell/storage';
 import { CHOICE_NAMES } from '../cart/choiceNames';
-import { ADDRESS, ok } from './fixture';
+import { ADDRESS, COD_ENTRY, ok, plainCart } from './fixture';
 
 let app: VueWrapper | undefined;
 afterEach(() => {
@@ -174,5 +174,25 @@ describe('the delivery time tip', () => {
     expect(box?.querySelector('img')?.getAttribute('src')).toMatch(/\/icon\/icon_time1\.png$/);
     expect(text('[data-testid=delivery-time-tip] .settlement__tip-lead')).toBe('最快送达时间为');
     expect(text('[data-testid=earliest-time]')).toMatch(/预计12:00~12:30$/);
+  });
+});
+
+describe('the rounding cards', () => {
+  it('stand in the order-info block, above its pay ways', { timeout: 30_000 }, async () => {
+    const st = await openPage();
+    // a ₱386 order at a platform-delivery shop with easy pay and balance deduction on
+    Object.assign(st, {
+      easyPaySetting: { enable: 1, rules: [100, 500, 1000] },
+      balanceDeductionSetting: '1',
+      userBalance: 5000,
+      settlementConfig: { bookType: [{ value: 0, disable: false }, COD_ENTRY] },
+    });
+    Object.assign(st, { shopInfo: { shopId: '7', sendtype: 0, isCashOnDelivery: true }, shoppingCart: plainCart() });
+    await flushPromises();
+    const cards = document.querySelector('[data-testid=rounding]');
+    const payWays = document.querySelector('[data-testid=pay-ways]');
+    expect(cards && payWays).toBeTruthy();
+    expect(payWays!.parentElement!.contains(cards)).toBe(true);
+    expect(cards!.compareDocumentPosition(payWays!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
