@@ -205,6 +205,34 @@ describe('goods change', () => {
     expect((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, lin)).code).not.toBe(1);
   });
 
+  // the shop's word on the change, as its own app gives it
+  const review = (orderNo: string, modifyStatus: number) => (control as unknown as { ops: Map<string, (b: Record<string, unknown>) => unknown> }).ops.get('modifyReview')!({ orderNo, modifyStatus });
+
+  it.each([
+    ['agreed, not yet made', 1, false],
+    ['refused', 2, false],
+    ['made', 3, true],
+    ['agreed by the platform', 4, true],
+  ])('a change %s: the order shows the changed goods and amount only once it is made', async (_name, status, made) => {
+    const id = TRACKED_ORDER_IDS.riderAssigned;
+    const c = await cart(id);
+    const first = c.shopCartList[0].goodsList[0];
+    const was = (await call('/order/getOrderInfoByNO', { orderNo: noOf(id) }, juan)).result as { amountPayable: number; foodTakeoutOrderDetailList: { quantity: number }[] };
+    const collect = order(id).codCollectionAmount;
+    expect((await call('/good/applyGoodsModification', request(id, c, [{ quantity: Number(first.totalNum) + 1 }]), juan)).result).toBe('SUCCESS');
+    const change = ((await call('/modificationRecord/getOrderModifyDetail', { orderNo: noOf(id) }, juan)).result as { changeMoney: number }).changeMoney;
+    expect(change).toBeGreaterThan(0);
+    expect(review(noOf(id), status)).toMatchObject({ ok: true });
+    const now = (await call('/order/getOrderInfoByNO', { orderNo: noOf(id) }, juan)).result as typeof was;
+    expect(now.foodTakeoutOrderDetailList[0].quantity).toBe(was.foodTakeoutOrderDetailList[0].quantity + (made ? 1 : 0));
+    expect(now.amountPayable).toBe(was.amountPayable + (made ? change : 0));
+    expect(order(id).codCollectionAmount).toBe(collect + (made ? change : 0));
+    // a next change starts from the goods the order has now
+    const next = await cart(id);
+    expect(next.shopCartList[0].goodsList[0].totalNum).toBe(Number(first.totalNum) + (made ? 1 : 0));
+    if (made) expect((await call('/good/applyGoodsModification', request(id, next), juan)).result).toBe('SUCCESS');
+  });
+
   it('an order whose return is applied for keeps its goods: neither the change nor its cart is given', async () => {
     const id = TRACKED_ORDER_IDS.riderAssigned;
     const c = await cart(id);

@@ -17,7 +17,7 @@ import { defineOrderConfig } from './pay';
 import { cartFromOrder, RETURN_REFUSAL, underReturn } from './orderActions';
 import { findAddOn, findSku } from '../fixtures/goods';
 import { seedShops } from '../fixtures/shops';
-import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, settleOrderEnd, type ServerOrder } from '../fixtures/orders';
+import { endUnpaidOrder, findOrderById, findOrderByNo, listOrders, orderByIdForTests, orderByNoForTests, settleOrderEnd, type OrderLine, type ServerOrder } from '../fixtures/orders';
 import { grantCoupon } from '../fixtures/coupons';
 import { pageAsked, RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
 import {
@@ -362,6 +362,19 @@ function currentTotals(o: ServerOrder): Map<string, number> {
 
 /** The lines each waiting request was sent with, to tell a resend from another change. */
 const sentKeys = new WeakMap<object, string>();
+/** The order's goods once a request is made, kept until the shop has made it. */
+const changedLines = new WeakMap<object, OrderLine[]>();
+
+/** The change made: the order has its new goods, and its amounts follow them (discounts and delivery fee stay). */
+function makeChange(o: ServerOrder, lines: OrderLine[]): void {
+  const sum = (list: OrderLine[]) => list.reduce((n, l) => n + (l.goodPrice + l.packageAmount) * l.quantity, 0);
+  const delta = sum(lines) - sum(o.lines);
+  o.lines = lines.map((l) => ({ ...l }));
+  o.goodsAmount = o.lines.reduce((n, l) => n + l.goodPrice * l.quantity, 0);
+  o.packageAmount = o.lines.reduce((n, l) => n + l.packageAmount * l.quantity, 0);
+  o.amountPayable += delta;
+  if (o.bookType === 2) o.codCollectionAmount += delta;
+}
 
 /**
  * A change of the goods of a cash-on-delivery order delivered by the platform, before the rider has
@@ -392,6 +405,7 @@ handle(
     const skuList: Record<string, unknown>[] = [];
     const used = new Map<string, number>();
     const priced: ModificationLine[] = [];
+    const made: OrderLine[] = [];
     // a goods-coupon line only as the order has it: its own coupon, once, for that line's goods
     const couponLines = o.lines.filter((x) => x.goodsCouponId);
     let goods = 0;
@@ -400,6 +414,7 @@ handle(
       if (l.goodsCouponId) {
         const at = couponLines.findIndex((x) => x.goodsCouponId === l.goodsCouponId && x.skuId === l.skuId);
         if (at < 0) return fail('商品券有误', 10006);
+        made.push({ ...couponLines[at], shopBasketNo: l.shopBasketNo });
         couponLines.splice(at, 1);
         // goods bought with a goods coupon are kept as the order had them
         priced.push({ shopBasketNo: l.shopBasketNo, goodsName: found?.goods.goodsName ?? '', goodFileUrl: found?.goods.goodsMedias[0]?.mediaUrl ?? '', specName: '', ancillaryGoodsInfo: '', quantity: 1, goodPrice: 0, goodsCouponId: l.goodsCouponId, goodsCouponReducePrice: found?.sku.marketPrice ?? 0, packageAmount: null });
@@ -421,12 +436,25 @@ handle(
       used.set(l.skuId, (used.get(l.skuId) ?? 0) + l.quantity);
       const unit = found.sku.marketPrice + addOns.reduce((s, a) => s + (a?.additionalPrice ?? 0), 0);
       goods += (unit + found.goods.packageFee) * l.quantity;
+      const addOnInfo = addOns.length ? JSON.stringify(addOns.map((a, i) => ({ serialNumber: i + 1, ancillaryGoodsName: a?.ancillaryGoodsName ?? '', ancillaryGoodsEnglishName: '' }))) : '';
+      made.push({
+        goodId: found.goods.goodsId,
+        skuId: l.skuId,
+        goodsName: found.goods.goodsName,
+        goodFileUrl: found.goods.goodsMedias[0]?.mediaUrl ?? '',
+        specName: found.sku.specItems.map((i) => i.specItemName).join(','),
+        quantity: l.quantity,
+        shopBasketNo: l.shopBasketNo,
+        goodPrice: unit,
+        packageAmount: found.goods.packageFee,
+        ...(addOnInfo ? { ancillaryGoodsInfo: addOnInfo } : {}),
+      });
       priced.push({
         shopBasketNo: l.shopBasketNo,
         goodsName: found.goods.goodsName,
         goodFileUrl: found.goods.goodsMedias[0]?.mediaUrl ?? '',
         specName: found.sku.specItems.map((i) => i.specItemName).join(','),
-        ancillaryGoodsInfo: addOns.length ? JSON.stringify(addOns.map((a, i) => ({ serialNumber: i + 1, ancillaryGoodsName: a?.ancillaryGoodsName ?? '', ancillaryGoodsEnglishName: '' }))) : '',
+        ancillaryGoodsInfo: addOnInfo,
         quantity: l.quantity,
         goodPrice: unit,
         goodsCouponId: '',
@@ -441,6 +469,7 @@ handle(
     const record = { modifyStatus: 0, changeMoney: goods - before, shopName: o.shopName, shopPhone: shop?.shopPhone ?? '', orderModificationRecordDetailList: priced };
     modifications.set(o.foodTakeoutOrderNo, record);
     sentKeys.set(record, JSON.stringify(lines));
+    changedLines.set(record, made);
     o.modificationStatus = 0;
     return ok('SUCCESS');
   }),
@@ -462,5 +491,11 @@ control.defineOp('modifyReview', (body) => {
   if (!o || !m || typeof body.modifyStatus !== 'number') return { ok: false, reason: 'no request' };
   m.modifyStatus = body.modifyStatus;
   o.modificationStatus = body.modifyStatus;
+  // made by the shop or agreed by the platform: the order has the new goods, once
+  const lines = changedLines.get(m);
+  if (lines && (m.modifyStatus === 3 || m.modifyStatus === 4)) {
+    changedLines.delete(m);
+    makeChange(o, lines);
+  }
   return { ok: true };
 });
