@@ -76,8 +76,9 @@ describe('category page', () => {
     expect(first.body).toMatchObject({ size: 10, current: 1, nullToShowShop: false, platPlugAttributeId: FOOD_ENTRY, shopTagIdList: ['1', '2', '4'] });
     expect(first.headers.version).toBe('v1');
     const entries = page.locator(`${CATEGORY} .list-section`).first().locator('> *');
-    expect(await entries.nth(2).getAttribute('data-shop-entry')).toBe('1790000000000000046');
-    expect(await entries.nth(4).getAttribute('class')).toContain('clustered');
+    // the section draws its first cards, then the rest in the next frames (the paid goods card comes with its code)
+    await expect.poll(() => entries.nth(2).getAttribute('data-shop-entry')).toBe('1790000000000000046');
+    await expect.poll(async () => (await entries.nth(4).getAttribute('class')) ?? '').toContain('clustered');
     expect(JSON.parse((await entries.nth(2).getAttribute('data-result'))!)).toMatchObject({ locationIsAdvert: '3100000000000000001', advertCard: 'kingkong', exposureLocation: `zone_kingkong_${FOOD_ENTRY}` });
     await expect.poll(async () => (await received('/shop/recordHasShownAdvert')).map((r) => r.body)).toEqual([{ advertIds: ['3100000000000000001', '3200000000000000001'] }]);
     // a card's coupon tags lead its activity tags
