@@ -290,6 +290,42 @@ describe('the card actions', () => {
     l.unload();
   });
 
+  // an order cancelled while a first page of the tab, asked before the cancel, is still on its way
+  it.each<[string, (l: ReturnType<typeof opened>, unpaid: OrderRecord) => Promise<void>]>([
+    [
+      'here',
+      async (l, unpaid) => {
+        l.tapButton('cancel', unpaid, 0);
+        void l.actions.cancelBeforePay();
+        calls.find((c) => c.path === '/order/cancelOrder')!.resolve(ok());
+        await flushPromises();
+      },
+    ],
+    [
+      'on its detail',
+      async (l) => {
+        appBus.emit(ORDER_CHANGED, {});
+        l.show();
+        await flushPromises();
+      },
+    ],
+  ])('cancelled %s during a pull-down: the card ends as the order stands after the cancel', async (_t, cancel) => {
+    const unpaid = o({ foodTakeoutOrderId: '9', foodTakeoutOrderNo: 'NO9', orderStatus: 0, payStatus: 0 });
+    const l = await withOrders([unpaid]);
+    l.scrollPullDownRefresh();
+    await cancel(l, unpaid);
+    // the page asked before the cancel still lists the order as unpaid
+    pageCalls()[1].resolve(ok([unpaid]));
+    await flushPromises();
+    pageCalls()[2]?.resolve(ok([{ ...unpaid, orderStatus: 8 }]));
+    await flushPromises();
+    expect(l.state.orderInfo.map((x) => [x.orderStatus, mallCardButtons(x)])).toEqual([[8, ['again']]]);
+    expect(pageCalls()).toHaveLength(3);
+    expect(l.state.isRepeat).toBe(false);
+    expect(l.state.refresherTriggered).toBe(false);
+    l.unload();
+  });
+
   it('pay checks the shop once per tap burst and opens the payment under the mall scene', async () => {
     const unpaid = o({ foodTakeoutOrderId: '9', foodTakeoutOrderNo: 'NO9', shopId: 'mall', balanceDeductionAmount: 0, easyPayRechargeAmount: 0 });
     const l = await withOrders([unpaid]);

@@ -115,16 +115,20 @@ export function useMallOrderList(o: { pageName: string }) {
     reload: () => {
       appBus.emit(ORDER_CHANGED, {});
       listStale = false;
-      return getOrderList();
+      return getOrderList(true);
     },
     noOpener: true,
   });
   const type = () => state.tabs.current + 1;
 
-  /** The first page of the selected tab; asked again for the same tab while one runs, nothing more is sent. */
-  async function getOrderList(): Promise<void> {
+  /**
+   * The first page of the selected tab; asked again for the same tab while one runs, nothing more is
+   * sent, unless an order changed since that one was asked (`changed`): its reply may predate the
+   * change, so a new first page is asked and the one on its way is dropped.
+   */
+  async function getOrderList(changed = false): Promise<void> {
     const tab = state.tabs.current;
-    if (state.isRepeat && firstPageTab === tab) return;
+    if (state.isRepeat && firstPageTab === tab && !changed) return;
     state.isRepeat = true;
     firstPageTab = tab;
     const ticket = firstPage.take();
@@ -397,7 +401,7 @@ export function useMallOrderList(o: { pageName: string }) {
     void getQuestionnaireQuestion();
     if (listStale) {
       listStale = false;
-      void getOrderList();
+      void getOrderList(true);
     }
   }
 
