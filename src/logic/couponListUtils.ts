@@ -3,6 +3,7 @@
 // backend. JSON side texts (memo, daily window, conditions) are read leniently: a text that cannot be
 // read counts as an empty record, so one damaged coupon never stops a list.
 import { isInTimeRange } from '@/common/time';
+import { shopClockText } from '@/common/shopClock';
 import { resetNotPickCouponByOrderComplete } from '@/common/orderCompleteBadges';
 import { isRecord } from '@/shell/looseValues';
 
@@ -182,9 +183,13 @@ export function reasonOf(memo: CouponMemo): string {
 
 // ---- the daily window ----
 
-/** Hours and minutes without leading zeros, as the window test wants them (09:05 gives "9:5"). */
+/**
+ * Manila's hours and minutes at `now` without leading zeros, as the window test wants them (09:05
+ * gives "9:5"): the backend holds the daily windows on Manila's clock, whatever zone the phone is set to.
+ */
 export function clockText(now: Date = new Date()): string {
-  return `${now.getHours()}:${now.getMinutes()}`;
+  const [h, m] = shopClockText(now.getTime()).slice(11, 16).split(':');
+  return `${Number(h)}:${Number(m)}`;
 }
 
 export interface DailyWindow {

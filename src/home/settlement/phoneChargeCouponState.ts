@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
 import { isInTimeRange } from '@/common/time';
+import { clockText } from '@/logic/couponListUtils';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { hideLoading } from '@/shell/ui';
@@ -36,10 +37,8 @@ function inWindow(c: ChooserCoupon, clock: string): boolean {
   }
 }
 
-/** The clock time as hours ":" minutes, without leading zeros. */
-export function clockText(d = new Date()): string {
-  return `${d.getHours()}:${d.getMinutes()}`;
-}
+// the windows are held on Manila's clock, as on every coupon card
+export { clockText };
 
 /** Usable coupons first, then the held-back ones, each part in reply order. */
 export function orderCoupons(list: readonly ChooserCoupon[], clock: string): { couponList: ChooserCoupon[]; validCouponNum: number } {

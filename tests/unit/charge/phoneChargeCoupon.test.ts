@@ -25,6 +25,23 @@ describe('phone-charge coupon order', () => {
     expect(r.validCouponNum).toBe(n);
   });
 
+  // the backend holds the windows on Manila's clock; the phone may be set to any zone
+  it.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'])('read at 12:30 in Manila on a phone set to %s, the lunch coupon is usable', async (zone) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.UTC(2026, 2, 12, 4, 30));
+    try {
+      api.commonFromWithHeader.mockResolvedValue({ data: { code: 1, msg: '', result: list } });
+      const h = usePhoneChargeCoupon();
+      await h.settleCouponList(14300);
+      expect([h.state.couponList.map((x) => x.couponHistoryId), h.state.validCouponNum]).toEqual([['lunch', 'b', 'd', 'a'], 3]);
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = machineZone;
+    }
+  });
+
   it('an empty reply counts 0', () => {
     expect(orderCoupons([], '9:0')).toEqual({ couponList: [], validCouponNum: 0 });
   });

@@ -1,4 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+
+// the phone of these cases keeps Manila time, the clock the daily windows are held on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
 import fc from 'fast-check';
 
 const tabbar = vi.hoisted(() => ({ removeTabBarBadge: vi.fn(() => Promise.resolve()) }));
@@ -51,6 +56,23 @@ describe('daily window at a fixed clock of 21:00', () => {
     const before = names(list);
     expect(names(reSortCoupons(list, NINE_PM))).toEqual(['plain1', 'evening', 'plain2', 'late', 'night']);
     expect(names(list)).toEqual(before);
+  });
+
+  // the hours are Manila's, as the backend holds them, whatever zone the phone is set to
+  it.each(['Asia/Manila', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles'])('a phone set to %s reads the window on the Manila clock', (zone) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      // 12:30 in Manila
+      const noon = new Date(Date.UTC(2026, 2, 12, 4, 30));
+      const lunch = held({ couponName: 'lunch' }, { validTimeRange: window('11:00', '13:00') });
+      const dawn = held({ couponName: 'dawn' }, { validTimeRange: window('04:00', '05:00') });
+      expect(clockText(noon)).toBe('12:30');
+      expect([couponFacts(lunch, noon).isValid, couponFacts(dawn, noon).isValid]).toEqual([true, false]);
+      expect(names(reSortCoupons([dawn, lunch], noon))).toEqual(['lunch', 'dawn']);
+    } finally {
+      process.env.TZ = machineZone;
+    }
   });
 
   it('keeps the given order when every coupon is outside its window', () => {

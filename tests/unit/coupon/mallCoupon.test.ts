@@ -3,6 +3,11 @@
 // shown, the expanded red packet and the expiring-coupons notice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// the phone of these cases keeps Manila time, the clock the daily windows are held on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
+
 const api = vi.hoisted(() => ({ commonFromWithHeaderNoLoading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
