@@ -11,7 +11,8 @@ import { $Router } from '@/shell/router';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { setTabBarItem } from '@/shell/tabbar';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
-import { isRecord } from '@/shell/looseValues';
+import { isRecord, textOf } from '@/shell/looseValues';
+import { createLatestReply } from '@/logic/latestReply';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
@@ -33,28 +34,45 @@ export function useMeOld() {
     iconNoticeStatus: false,
   });
 
+  // only the reads of the latest show are taken, and only for the customer logged in then
+  const extraTicket = createLatestReply();
+  const unreadTicket = createLatestReply();
+  // whose account the figures are: another customer's login (or none) starts from nothing
+  let shownCustomer = '';
+  function followLogin(): void {
+    const now = state.userinfo ? textOf(state.userinfo.customerId) : '';
+    if (now === shownCustomer) return;
+    shownCustomer = now;
+    extraTicket.drop();
+    unreadTicket.drop();
+    Object.assign(state, { customerExtraInfo: {}, balance: '0', coupon: 0, integral: 0, iconNoticeStatus: false });
+  }
+
   async function getCustomerExtraInfo(): Promise<void> {
+    const t = extraTicket.take();
     try {
       const reply = await $api.commonNoloading('/customerAccount/getCustomerExtraInfo');
       if (!reply) throw reply;
+      if (!t.current()) return;
       const r = rec(reply.data.result);
       state.customerExtraInfo = r;
       state.balance = regFenToYuanFormat(r.balance as number);
       state.coupon = Number(r.coupon) || 0;
       state.integral = r.integral ?? 0;
     } catch (e) {
-      $api.faileToast(e);
+      if (t.current()) $api.faileToast(e);
     }
   }
 
   async function getUnreadCount(): Promise<void> {
+    const t = unreadTicket.take();
     try {
       const reply = await $api.commonFromNoloading('/customerMessageHistory/getCustomerUnReadCount', { readStatus: 0 });
       if (!reply) throw reply;
       hideLoading();
-      state.iconNoticeStatus = Number(reply.data.result) > 0;
+      if (t.current()) state.iconNoticeStatus = Number(reply.data.result) > 0;
     } catch (e) {
-      $api.faileToast(e);
+      if (t.current()) $api.faileToast(e);
     }
   }
 
@@ -62,6 +80,7 @@ export function useMeOld() {
     setNavigationBarTitle($i18nMsg().pagetitle.Mine);
     state.index = currentLocale() === 'zh_CN' ? 0 : 1;
     state.userinfo = readUserinfo() ?? '';
+    followLogin();
     state.customerCommentUnReadStatus = getStorageSync('customerCommentUnReadStatus') === true;
     state.customerFeedbackUnReadStatus = getStorageSync('customerFeedbackUnReadStatus') === true;
     state.customerExpiredCouponUnreadStatus = getStorageSync('customerExpiredCouponUnreadStatus') === true;

@@ -59,6 +59,70 @@ describe('old me page', () => {
     expect(tabbar.setTabBarItem.mock.calls[2][0].text).toBe('消息');
   });
 
+  describe('the figures shown are those of the latest read for the customer logged in now', () => {
+    /** Replies held back until the test answers them, by path. */
+    const held: { path: string; answer: (v: unknown) => void; refuse: (e: unknown) => void }[] = [];
+    const hold = (path: string) => new Promise((answer, refuse) => held.push({ path, answer, refuse }));
+    const EXTRA = '/customerAccount/getCustomerExtraInfo';
+    const UNREAD = '/customerMessageHistory/getCustomerUnReadCount';
+    const reads = (path: string) => held.filter((c) => c.path === path);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const JUAN = { customerId: '18', customerNickName: 'Juan' };
+    const MARIA = { customerId: '27', customerNickName: 'Maria' };
+    const juanExtra = ok({ balance: 123400, coupon: 3, integral: 70, memberNo: 'ZV18', isVip: 1, memberLevel: 2 });
+    const NOTHING = { balance: '0', coupon: 0, integral: 0, iconNoticeStatus: false };
+
+    beforeEach(() => {
+      held.length = 0;
+      api.commonNoloading.mockImplementation((path: string) => hold(path));
+      api.commonFromNoloading.mockImplementation((path: string) => hold(path));
+    });
+
+    it('back on the page twice, the first read answered last changes nothing', async () => {
+      setStorageSync('userinfo', JUAN);
+      const m = useMeOld();
+      m.show();
+      m.show();
+      reads(EXTRA)[1].answer(ok({ balance: 500000, coupon: 4, integral: 90, memberNo: 'ZV18' }));
+      reads(UNREAD)[1].answer(ok(0));
+      await settle();
+      reads(EXTRA)[0].answer(juanExtra);
+      reads(UNREAD)[0].answer(ok(2));
+      await settle();
+      expect(m.state).toMatchObject({ balance: '5,000', coupon: 4, integral: 90, iconNoticeStatus: false });
+    });
+
+    it.each([
+      ['Maria logs in', MARIA],
+      ['nobody is logged in', undefined],
+    ])("Juan's login ended with the page kept, and %s: none of Juan's figures show, even from his late reads", async (_, next) => {
+      setStorageSync('userinfo', JUAN);
+      const m = useMeOld();
+      m.show();
+      reads(EXTRA)[0].answer(juanExtra);
+      reads(UNREAD)[0].answer(ok(2));
+      await settle();
+      m.show();
+      setStorageSync('userinfo', next ?? '');
+      m.show();
+      expect(m.state).toMatchObject(NOTHING);
+      expect(m.state.customerExtraInfo).toEqual({});
+      // Juan's second reads answer only now
+      reads(EXTRA)[1].answer(juanExtra);
+      reads(UNREAD)[1].answer(ok(2));
+      await settle();
+      expect(m.state).toMatchObject(NOTHING);
+      expect(m.state.customerExtraInfo).toEqual({});
+      if (!next) return;
+      // Maria's own reads fail: still nothing of Juan's
+      reads(EXTRA)[2].refuse({ data: { code: 0, msg: '服务繁忙' } });
+      reads(UNREAD)[2].refuse({ data: { code: 0, msg: '服务繁忙' } });
+      await settle();
+      expect(m.state).toMatchObject(NOTHING);
+      expect(m.state.customerExtraInfo).toEqual({});
+    });
+  });
+
   it('logout removes the login, tells the app the customer has left (their chats and badges go with it) and goes home a second later', async () => {
     vi.useFakeTimers();
     const left = vi.fn();
