@@ -4,6 +4,7 @@ import { computed, getCurrentInstance, onUnmounted, reactive } from 'vue';
 import { $api } from '@/common/api';
 import { verifyPhone } from '@/common/common';
 import { useCustomerBoundPage } from '@/common/customerBoundPage';
+import { createLatestReply } from '@/logic/latestReply';
 import { openLocationChooser, type PlaceEntry } from '@/logic/places';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
@@ -101,16 +102,21 @@ export function useRegStore() {
     }
   }
 
+  // taps on the link in a burst: only the latest one's answer opens the dialog, so a dialog closed
+  // after the first answer does not open again by itself
+  const agreementTicket = createLatestReply();
   async function openAgreement(): Promise<void> {
+    const t = agreementTicket.take();
     try {
       const reply = await $api.commonFromNoloading('/setting/getSysConfig', { code: 'regStoreAgreement' });
       if (!reply) throw reply;
       hideLoading();
+      if (!t.current()) return;
       const r = reply.data.result as { value?: unknown } | null;
       state.agreeAgreement = typeof r?.value === 'string' ? r.value : '';
       state.agreementOpen = true;
     } catch (e) {
-      $api.faileToast(e);
+      if (t.current()) $api.faileToast(e);
     }
   }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 
 const api = vi.hoisted(() => ({ commonFrom: vi.fn(), commonFromNoloading: vi.fn(), faileToast: vi.fn(), successToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
@@ -148,6 +149,23 @@ describe('store application', () => {
     expect(api.faileToast).toHaveBeenCalled();
     expect(r.state.isRun).toBe(false);
     expect(r.state.shopName).toBe('Ana Eats');
+  });
+
+  it('two quick taps on 《入驻协议》 open the agreement once: closed after the first answer, it does not come back with the second', async () => {
+    const replies: ((r: unknown) => void)[] = [];
+    api.commonFromNoloading.mockImplementation(() => new Promise((r) => replies.push(r)));
+    const r = filled();
+    let openings = 0;
+    watch(() => r.state.agreementOpen, (open) => (openings += open ? 1 : 0), { flush: 'sync' });
+    const first = r.openAgreement();
+    const second = r.openAgreement();
+    replies[0](ok({ value: '<p>入驻协议 v1</p>' }));
+    await first;
+    r.state.agreementOpen = false;
+    replies[1](ok({ value: '<p>入驻协议 v2</p>' }));
+    await second;
+    expect(openings).toBe(1);
+    expect(r.state.agreeAgreement).toBe('<p>入驻协议 v2</p>');
   });
 
   it('the address comes only from the map chooser; one handed back with no place keeps it', () => {
