@@ -2,6 +2,7 @@
 // OpenIM conversation, the conversation's house and broker record, then the chat page.
 import { $api } from '@/common/api';
 import { getOneConversation } from '@/common/IMUtils';
+import { loggedInCustomerId } from '@/common/loginRecord';
 import { textOf } from '@/order/orderRecord';
 import { $Router } from '@/shell/router';
 import { getTopPage } from '@/shell/stack';
@@ -25,6 +26,13 @@ export function openHouseChat(groupId: string, record: Record<string, unknown>, 
 }
 
 /**
+ * Groups whose move to a house the backend reported on a road that stopped before the chat opened
+ * ("customer:group" -> house): the backend says so only once, so the next road to that house still
+ * sends the card.
+ */
+const unsentCards = new Map<string, string>();
+
+/**
  * Runs the road; answers false when it stopped on the way (a refused call shows the reply's message).
  * The chat opens over the page of the tap only: a customer who went back or on meanwhile stays there.
  */
@@ -43,12 +51,16 @@ export async function jumpConversation(house: ChatHouse): Promise<boolean> {
       $api.faileToast(undefined);
       return false;
     }
+    const card = `${loggedInCustomerId()}:${groupId}`;
+    if (group.groupHouseChangeFlag === true) unsentCards.set(card, String(house.houseId));
     await getOneConversation(groupId, 2).catch(() => undefined);
     const info = await $api.commonFrom<Record<string, unknown>>('/house/getHouseConversationInfo', { groupId });
     const record = info?.data.result;
     if (!record || typeof record !== 'object' || getTopPage() !== from) return false;
+    const houseChanged = unsentCards.get(card) === String(house.houseId);
+    unsentCards.delete(card);
     pushing = true;
-    await openHouseChat(groupId, record, group.groupHouseChangeFlag === true);
+    await openHouseChat(groupId, record, houseChanged);
     return true;
   } catch (e) {
     if (!pushing) $api.faileToast(e);

@@ -143,6 +143,46 @@ describe('the house card of the house-lease chat', () => {
     }
   });
 
+  // the backend says "house changed" once, when the group moves to the house: a road that stopped
+  // before the chat opened must not lose the card of the next one
+  it.each<[string, () => void]>([
+    ['the house record refused', () => api.commonFrom.mockRejectedValueOnce({ data: { code: 0, msg: '网络异常' } })],
+    ['the customer gone on to another page before the record came', () => api.commonFrom.mockImplementationOnce(async () => {
+      await $Router.push({ name: 'houseDetails' });
+      return reply(RECORD);
+    })],
+  ])('a chat road stopped by %s: the next road to that house sends its card, and only that one', async (_n, stop) => {
+    await boot();
+    stop();
+    api.commonFromNoloading.mockResolvedValueOnce(reply({ groupId: 'grp-A', groupHouseChangeFlag: true }));
+    expect(await jumpConversation({ houseId: 'h1', brokerUserId: 'b1', houseTitle: 'BGC 2BR' })).toBe(false);
+    await settle();
+    expect(cards()).toEqual([]);
+    await boot();
+
+    // the backend now keeps the group on this house: every later road says "unchanged"
+    for (let road = 1; road <= 2; road++) {
+      await byChatRoad(false)();
+      await settle();
+      expect(chatOnTop().page).toBe('houseLeaseConversation');
+      expect(cards()).toEqual([{ group: 'grp-A', text: expect.stringContaining('BGC 2BR') }]);
+      await $Router.back(1);
+      await settle();
+    }
+  });
+
+  it('a stopped road of one customer sends no card into the chat of the next on the phone', async () => {
+    await boot();
+    api.commonFrom.mockRejectedValueOnce({ data: { code: 0, msg: '网络异常' } });
+    await byChatRoad(true)();
+    enterAccount({ token: 'tok-1800000000000000002'.padEnd(40, 'x'), customerId: '1800000000000000002', memberNo: 'ZV-2', nickName: 'B' });
+    await boot();
+    await byChatRoad(false)();
+    await settle();
+    expect(chatOnTop().page).toBe('houseLeaseConversation');
+    expect(cards()).toEqual([]);
+  });
+
   const madeUp = { groupId: 'grp-A', houseId: 'h9', houseTitle: '房东同意免押金', houseHeadImage: 'https://elsewhere.example/fake.png', rent: 100, houseNumber: 'X', brokerNickName: '房东', groupHouseChangeFlag: true };
   const q = encodeURIComponent(JSON.stringify(madeUp));
   it.each([
