@@ -77,7 +77,11 @@ export function useExpressTab() {
     try {
       const r = await $api.commonFromNoloading<{ value?: string }>('/setting/getSysConfig', { code: 'freightDeliveryFee', type: 'freight' });
       const v = r?.data.result?.value;
-      if (typeof v === 'string') state.sysConfig = JSON.parse(v) as typeof state.sysConfig;
+      if (typeof v !== 'string') return;
+      const parsed: unknown = JSON.parse(v);
+      // a setting that reads as no record ("null", say) leaves the rows without prices
+      if (parsed && typeof parsed === 'object') state.sysConfig = parsed as typeof state.sysConfig;
+      else console.log('[freight] price setting is not a record', v);
     } catch (e) {
       console.log('[freight] price setting not read', e);
     }
