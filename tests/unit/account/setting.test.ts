@@ -17,7 +17,7 @@ import { pinia } from '@/store';
 import { useMallCart } from '@/store/modules/mallCart';
 import { appSharedState } from '@/store/appSharedState';
 import { appBus } from '@/shell/bus';
-import { getStorageSync, removeStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
+import { getStorageSync, keepStorageSync, removeStorageSync, setStorageBackend, setStorageSync, type StorageBackend } from '@/shell/storage';
 import { checkCanRemoveAccount, clearCache, logout, resetLogoutForTests } from '@/me/settingActions';
 
 /** A memory backend that logs every write and removal, so the order of a clearing can be read. */
@@ -190,6 +190,29 @@ describe('clear cache', () => {
     await clearing;
     expect(getStorageSync('closeFreightRecommendCouponTime')).toBe('');
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '成功清除缓存', duration: 2000 }));
+  });
+
+  it('on a full device, a take-out cart kept only for this run goes as well; the login stays', async () => {
+    const roomy = recordingBackend(log);
+    // the device takes small records but refuses the cart
+    const full: StorageBackend = {
+      ...roomy,
+      setItem: (k, v) => {
+        if (k.includes('shoppingInfo')) throw new Error('QuotaExceededError');
+        roomy.setItem(k, v);
+      },
+    };
+    setStorageBackend(full);
+    seedLogin();
+    expect(keepStorageSync('123-shoppingInfo-v2', { shopCartList: [{ goodsList: [{ goodsId: 'g1', totalNum: 1 }] }] })).toBe(false);
+    expect(getStorageSync('123-shoppingInfo-v2')).not.toBe('');
+
+    const clearing = clearCache();
+    await vi.advanceTimersByTimeAsync(0);
+    await clearing;
+
+    expect(getStorageSync('123-shoppingInfo-v2')).toBe('');
+    expect(getStorageSync('userinfo')).toMatchObject({ customerId: '1800000000000000001' });
   });
 });
 
