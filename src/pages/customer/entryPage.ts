@@ -8,7 +8,8 @@ import { readStoredSetting, COMPONENT_SETTING_HOME } from '@/logic/plug/componen
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import { firstScreenPainted } from '@/shell/firstScreen';
-import { usePageOnTop } from '@/shell/lifecycle';
+import { usePageOnTop, usePageOpen } from '@/shell/lifecycle';
+import type { NavTarget } from '@/shell/types';
 import type { ChoiceDeps, EntryAdvert } from './indexState';
 
 export const LAUNCH_FLAG_KEY = 'launchFlag';
@@ -74,10 +75,27 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
   });
   let timer: ReturnType<typeof setInterval> | undefined;
   const onTop = usePageOnTop();
+  const pageOpen = usePageOpen();
   // a page opened over the advert (an update, a red packet, a tapped notification) is never closed
   // under the customer: the count-down waits while it is covered, and home opens once it is back
   let countDownCovered = false;
   let homeWhenBack = false;
+  // the advert is left by one way only: while the page it leads to is on its way (its code may take a
+  // while), the count-down's end, the skip control, a tap or a media error opens nothing more. A way
+  // out that opened nothing (the page stays open) lets the customer try again.
+  let leaving = false;
+
+  function leave(target: NavTarget): void {
+    if (leaving) return;
+    leaving = true;
+    stopCountDown();
+    $Router
+      .replaceAll(target)
+      .catch((e: unknown) => console.log('[entry] next page not opened', e))
+      .then(() => {
+        if (pageOpen()) leaving = false;
+      });
+  }
 
   const goHome = () => {
     stopCountDown();
@@ -85,7 +103,7 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
       homeWhenBack = true;
       return;
     }
-    void $Router.replaceAll({ name: HOME_ROUTE });
+    leave({ name: HOME_ROUTE });
   };
 
   async function load(): Promise<void> {
@@ -163,9 +181,8 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
   function follow(): void {
     // an advert on show came with the choice's code
     const target = adverts?.advertTarget(state.advertising as EntryAdvert);
-    if (!target) return;
-    stopCountDown();
-    void $Router.replaceAll(target);
+    if (!target || leaving) return;
+    leave(target);
   }
 
   /** Another page covers the entry page: the advert's count-down waits. */
