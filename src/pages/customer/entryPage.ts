@@ -85,7 +85,7 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
   // out that opened nothing (the page stays open) lets the customer try again.
   let leaving = false;
 
-  function leave(target: NavTarget): void {
+  function leave(target: NavTarget, onStay?: () => void): void {
     if (leaving) return;
     leaving = true;
     stopCountDown();
@@ -93,7 +93,9 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
       .replaceAll(target)
       .catch((e: unknown) => console.log('[entry] next page not opened', e))
       .then(() => {
-        if (pageOpen()) leaving = false;
+        if (!pageOpen()) return;
+        leaving = false;
+        onStay?.();
       });
   }
 
@@ -182,7 +184,11 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
     // an advert on show came with the choice's code
     const target = adverts?.advertTarget(state.advertising as EntryAdvert);
     if (!target || leaving) return;
-    leave(target);
+    // a target that could not open (offline, say) leaves the advert counting down again: without the
+    // skip control its end is the only way on
+    leave(target, () => {
+      if (!homeWhenBack) startCountDown();
+    });
   }
 
   /** Another page covers the entry page: the advert's count-down waits. */

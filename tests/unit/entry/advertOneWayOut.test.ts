@@ -24,7 +24,7 @@ let held: Record<string, () => void> = {};
 let opened: string[] = [];
 const names = () => getPages().map((p) => p.name);
 
-async function storeAdvert(seconds: number) {
+async function storeAdvert(seconds: number, canSkip = 1) {
   const { tempFilePath } = await downloadFile({ url: 'https://file.test/advert.png' });
   const filePath = await saveFile(tempFilePath);
   setStorageSync('launchFlag', true);
@@ -32,7 +32,7 @@ async function storeAdvert(seconds: number) {
     {
       filePath, advertId: 'a1', mediaType: 0, relationType: 0, relationId: '7', relationVal: '', kingKongMap: {}, mediaUrl: '', shop: { starttime: [{ week: 7, time: [{ start: '00:00', end: '23:59' }] }] },
       startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', alreadyShowCount: 0,
-      advertRuleVO: { advertFrequencyType: 0, showTimeType: 0, showDuration: seconds, canSkip: 1 },
+      advertRuleVO: { advertFrequencyType: 0, showTimeType: 0, showDuration: seconds, canSkip },
     },
   ]);
 }
@@ -133,6 +133,21 @@ describe('a way out that opened nothing', () => {
     expect(names()).toEqual(['index']);
     skip();
     await flushPromises();
+    held.home?.();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('a tap whose page cannot open lets the count-down go on, and its end goes home (an advert without the skip control)', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await storeAdvert(2, 0);
+    await start(['index', 'home']);
+    await vi.advanceTimersByTimeAsync(1000);
+    tap();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(names()).toEqual(['index']);
+    expect(document.querySelector('[data-testid="open-advert"]')?.textContent).toBe('');
+    await vi.advanceTimersByTimeAsync(2000);
     held.home?.();
     await vi.advanceTimersByTimeAsync(100);
     expect(names()).toEqual(['home']);
