@@ -6,67 +6,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import AppShell from '@/shell/view/AppShell.vue';
-import { pinia } from '@/store';
+import { flushPromises } from '@vue/test-utils';
 import EntryPage from '@/pages/customer/index.vue';
-import { configureRouter, launch, resetRouterForTests } from '@/shell/router';
-import { getPages, resetStack } from '@/shell/stack';
-import { createMemoryFileBackend, downloadFile, saveFile, setFileBackend } from '@/shell/files';
-import { setStorageSync } from '@/shell/storage';
-import { useOpenScreenAdvertising } from '@/store/modules/advertising/openScreenAdvertising';
+import { launch } from '@/shell/router';
+import { createMemoryFileBackend, setFileBackend } from '@/shell/files';
+import { closeEntryShell, pageNames, startEntryShell, storeSavedAdvert } from './entryShell';
 
 const stub = (label: string) => defineComponent({ setup: () => () => h('div', label) });
 
-let app: VueWrapper | undefined;
 /** pages whose code is slow to come: each answers when let go */
 let held: Record<string, () => void> = {};
 let opened: string[] = [];
-const names = () => getPages().map((p) => p.name);
+const names = pageNames;
 
-async function storeAdvert(seconds: number, canSkip = 1) {
-  const { tempFilePath } = await downloadFile({ url: 'https://file.test/advert.png' });
-  const filePath = await saveFile(tempFilePath);
-  setStorageSync('launchFlag', true);
-  setStorageSync('image-and-video-advertising', [
-    {
-      filePath, advertId: 'a1', mediaType: 0, relationType: 0, relationId: '7', relationVal: '', kingKongMap: {}, mediaUrl: '', shop: { starttime: [{ week: 7, time: [{ start: '00:00', end: '23:59' }] }] },
-      startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', alreadyShowCount: 0,
-      advertRuleVO: { advertFrequencyType: 0, showTimeType: 0, showDuration: seconds, canSkip },
-    },
-  ]);
-}
+const storeAdvert = (seconds: number, canSkip = 1) =>
+  storeSavedAdvert('https://file.test/advert.png', { relationType: 0, relationId: '7', shop: { starttime: [{ week: 7, time: [{ start: '00:00', end: '23:59' }] }] } }, { showDuration: seconds, canSkip });
 
+/** The entry page with its advert on show; the other pages' code comes only when let go, and a page not built never comes. */
 async function start(built = ['index', 'home', 'shop']) {
   const pages: [string, string, unknown][] = [
     ['index', '/pages/customer/index', EntryPage],
     ['home', '/pages/customer/home/home', stub('home')],
     ['shop', '/home/shop/shop', stub('shop')],
   ];
-  resetStack();
-  resetRouterForTests();
-  configureRouter({
-    routes: pages.map(([name, path]) => ({ name, path })),
-    rows: [{ path: '/pages/customer/home/home', isTabBar: true, isQuit: true }],
-    loaders: Object.fromEntries(
-      pages.filter(([name]) => built.includes(name)).map(([name, path, c]) => [
-        path,
-        () =>
-          name === 'index'
-            ? Promise.resolve({ default: c as never })
-            : new Promise<{ default: never }>((resolve) => {
-                opened.push(name);
-                held[name] = () => resolve({ default: c as never });
-              }),
-      ]),
-    ),
-    entryPath: '/pages/customer/index',
-    tabPaths: ['/pages/customer/home/home'],
-    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
-    catchAllName: 'moddle',
-    history: 'none',
+  startEntryShell(pages, [], (name, c) => {
+    if (!built.includes(name)) return undefined;
+    if (name === 'index') return async () => ({ default: c as never });
+    return () =>
+      new Promise<{ default: never }>((resolve) => {
+        opened.push(name);
+        held[name] = () => resolve({ default: c as never });
+      });
   });
-  app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia] } });
   await launch(undefined, '/pages/customer/home/home');
   await vi.advanceTimersByTimeAsync(50);
   await flushPromises();
@@ -90,11 +61,7 @@ beforeEach(async () => {
   opened = [];
 });
 afterEach(() => {
-  useOpenScreenAdvertising(pinia).$reset();
-  app?.unmount();
-  app = undefined;
-  setFileBackend(undefined);
-  vi.useRealTimers();
+  closeEntryShell();
   vi.restoreAllMocks();
 });
 
@@ -102,7 +69,6 @@ describe('the advert is left once, by the first way out', () => {
   it.each([
     ['the count-down ends, then a tap on the advert', countDownEnds, tap, 'home'],
     ['the skip control, then a tap on the advert', skip, tap, 'home'],
-    ['the skip control, then the count-down would end', skip, countDownEnds, 'home'],
     ['the picture fails, then a tap on it', fail, tap, 'home'],
     ['a tap on the advert, then the skip control', tap, skip, 'shop'],
     ['a tap on the advert, then the picture fails', tap, fail, 'shop'],

@@ -6,17 +6,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import AppShell from '@/shell/view/AppShell.vue';
-import { pinia } from '@/store';
+import { flushPromises } from '@vue/test-utils';
 import EntryPage from '@/pages/customer/index.vue';
-import { configureRouter, launch, resetRouterForTests } from '@/shell/router';
-import { getPages, resetStack } from '@/shell/stack';
-import { createMemoryFileBackend, downloadFile, saveFile, setFileBackend } from '@/shell/files';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { launch } from '@/shell/router';
+import { createMemoryFileBackend, setFileBackend } from '@/shell/files';
+import { getStorageSync } from '@/shell/storage';
 import { ADVERT_CACHE_KEY, getOpenScreenAdvert, type CachedAdvert } from '@/common/openScreenAdvert';
-import { useOpenScreenAdvertising } from '@/store/modules/advertising/openScreenAdvertising';
 import { ok, startFakeBackend } from '../launch/fakeBackend';
+import { closeEntryShell, pageNames, startEntryShell, storeSavedAdvert } from './entryShell';
 
 const stub = (label: string) => defineComponent({ setup: () => () => h('div', label) });
 const PAGES: [string, string, unknown][] = [
@@ -25,41 +22,14 @@ const PAGES: [string, string, unknown][] = [
 ];
 const MEDIA = { 0: 'https://file.test/advert.png', 1: 'https://file.test/advert.mp4' } as const;
 
-let app: VueWrapper | undefined;
 let files: ReturnType<typeof createMemoryFileBackend>;
-const names = () => getPages().map((p) => p.name);
+const names = pageNames;
 const stored = () => getStorageSync<CachedAdvert[]>(ADVERT_CACHE_KEY) as CachedAdvert[];
 
 /** An advert saved by an earlier launch's refresh; gives its file's path. */
-async function storeAdvert(mediaType: 0 | 1): Promise<string> {
-  const { tempFilePath } = await downloadFile({ url: MEDIA[mediaType] });
-  const filePath = await saveFile(tempFilePath);
-  setStorageSync('launchFlag', true);
-  setStorageSync(ADVERT_CACHE_KEY, [
-    {
-      filePath, advertId: 'a1', mediaType, relationType: 4, relationId: '', relationVal: '', kingKongMap: {}, mediaUrl: MEDIA[mediaType], shop: {},
-      startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', alreadyShowCount: 0,
-      advertRuleVO: { advertFrequencyType: 0, showTimeType: 0, showDuration: 5, canSkip: 1 },
-    },
-  ]);
-  return filePath;
-}
+const storeAdvert = (mediaType: 0 | 1): Promise<string> => storeSavedAdvert(MEDIA[mediaType], { mediaType, mediaUrl: MEDIA[mediaType] });
 
-async function start() {
-  resetStack();
-  resetRouterForTests();
-  configureRouter({
-    routes: PAGES.map(([name, path]) => ({ name, path })),
-    rows: [{ path: '/pages/customer/home/home', isTabBar: true, isQuit: true }],
-    loaders: Object.fromEntries(PAGES.map(([, path, c]) => [path, async () => ({ default: c as never })])),
-    entryPath: '/pages/customer/index',
-    tabPaths: ['/pages/customer/home/home'],
-    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
-    catchAllName: 'moddle',
-    history: 'none',
-  });
-  app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia] } });
-}
+const start = () => startEntryShell(PAGES);
 
 beforeEach(async () => {
   // the advert and the choice among the saved adverts come as chunks of their own: fetched before the clock is faked
@@ -71,12 +41,7 @@ beforeEach(async () => {
   setFileBackend(files);
 });
 afterEach(() => {
-  useOpenScreenAdvertising(pinia).$reset();
-  app?.unmount();
-  app = undefined;
-  setFileBackend(undefined);
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
+  closeEntryShell();
   vi.restoreAllMocks();
 });
 

@@ -6,19 +6,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import AppShell from '@/shell/view/AppShell.vue';
-import { pinia } from '@/store';
+import { flushPromises } from '@vue/test-utils';
 import EntryPage from '@/pages/customer/index.vue';
-import { $Router, configureRouter, launch, resetRouterForTests } from '@/shell/router';
-import { getPages, resetStack } from '@/shell/stack';
-import { createMemoryFileBackend, downloadFile, saveFile, setFileBackend } from '@/shell/files';
-import { setStorageSync } from '@/shell/storage';
+import { $Router, launch } from '@/shell/router';
+import { createMemoryFileBackend, setFileBackend } from '@/shell/files';
 import { setDeviceDriver } from '@/shell/device';
 import { clickboardDetector, onReady } from '@/common/launch';
 import { handlePushClick } from '@/common/pushJump';
-import { useOpenScreenAdvertising } from '@/store/modules/advertising/openScreenAdvertising';
 import { ok, startFakeBackend } from '../launch/fakeBackend';
+import { closeEntryShell, pageNames, startEntryShell, storeSavedAdvert } from './entryShell';
 
 const stub = (label: string) => defineComponent({ setup: () => () => h('div', label) });
 const PAGES: [string, string, unknown][] = [
@@ -29,42 +25,18 @@ const PAGES: [string, string, unknown][] = [
   ['shop', '/home/shop/shop', stub('shop')],
 ];
 
-let app: VueWrapper | undefined;
-const names = () => getPages().map((p) => p.name);
+const names = pageNames;
 
 async function storeAdvert(seconds: number) {
-  const files = createMemoryFileBackend();
-  setFileBackend(files);
-  const { tempFilePath } = await downloadFile({ url: 'https://file.test/advert.png' });
-  const filePath = await saveFile(tempFilePath);
-  setStorageSync('launchFlag', true);
-  setStorageSync('image-and-video-advertising', [
-    {
-      filePath, advertId: 'a1', mediaType: 0, relationType: 4, relationId: '', relationVal: '', kingKongMap: {}, mediaUrl: '', shop: {},
-      startTime: '2026-01-01 00:00:00', endTime: '2026-12-31 23:59:59', alreadyShowCount: 0,
-      advertRuleVO: { advertFrequencyType: 0, showTimeType: 0, showDuration: seconds, canSkip: 1 },
-    },
-  ]);
+  setFileBackend(createMemoryFileBackend());
+  await storeSavedAdvert('https://file.test/advert.png', {}, { showDuration: seconds });
 }
 
 async function start() {
-  resetStack();
-  resetRouterForTests();
-  configureRouter({
-    routes: PAGES.map(([name, path]) => ({ name, path })),
-    rows: [
-      { path: '/pages/customer/home/home', isTabBar: true, isQuit: true },
-      { path: '/components/app-updater/pages/upgrade-popup', transparent: true },
-      { path: '/home/globalInterceptorPopup', transparent: true },
-    ],
-    loaders: Object.fromEntries(PAGES.map(([, path, c]) => [path, async () => ({ default: c as never })])),
-    entryPath: '/pages/customer/index',
-    tabPaths: ['/pages/customer/home/home'],
-    defaultWindow: { navigationBarBackgroundColor: '#f4ad26', navigationBarTextStyle: 'black' },
-    catchAllName: 'moddle',
-    history: 'none',
-  });
-  app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia] } });
+  startEntryShell(PAGES, [
+    { path: '/components/app-updater/pages/upgrade-popup', transparent: true },
+    { path: '/home/globalInterceptorPopup', transparent: true },
+  ]);
 }
 
 beforeEach(async () => {
@@ -82,14 +54,7 @@ beforeEach(async () => {
     '/setting/checkVersionInfo': () => ok({ needUpdate: true, updateType: 1, versionName: '9.9.9', forceUpdate: 'true', downloadFileUrl: 'https://file.test/p.apk' }),
   });
 });
-afterEach(() => {
-  useOpenScreenAdvertising(pinia).$reset();
-  app?.unmount();
-  app = undefined;
-  setFileBackend(undefined);
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(closeEntryShell);
 
 describe('a page pushed over the entry page while its advert plays', () => {
   it('the forced-update popup the launch version check opens stays open when the advert ends', async () => {
