@@ -3,7 +3,7 @@
 // plays from at a later launch. Files of adverts no longer offered are listed for the launch page to
 // delete; when nothing is offered the whole cache is marked for clearing.
 import { $api } from '@/common/api';
-import { setStorageSync } from '@/shell/storage';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { getSystemInfoSync } from '@/shell/system';
 import { CLEAR_ADVERT_CACHE_KEY, type CachedAdvert, type OfferedAdvert } from './openScreenAdvertKeys';
 
@@ -63,5 +63,9 @@ export async function getOpenScreenAdvert(): Promise<void> {
     console.log('getOpenScreenAdvert - error', e);
     return;
   }
+  // adverts are offered again: a clearing asked for by an earlier empty offer, which no advert's close
+  // has done yet, would delete the media saved now (the rewrite lists the files of adverts no longer
+  // offered one by one)
+  removeStorageSync(CLEAR_ADVERT_CACHE_KEY);
   await refresh.refreshAdvertCache(offered, screenRatio);
 }

@@ -17,6 +17,7 @@ import {
   type OfferedAdvert,
 } from '@/common/openScreenAdvert';
 import { useOpenScreenAdvertising } from '@/store/modules/advertising/openScreenAdvertising';
+import { cleanUpAdvertFiles } from '@/pages/customer/entryPage';
 import { $store } from '@/store';
 
 let files: ReturnType<typeof createMemoryFileBackend>;
@@ -125,6 +126,22 @@ describe('getOpenScreenAdvert', () => {
     offer(list);
     await getOpenScreenAdvert();
     expect([getStorageSync(CLEAR_ADVERT_CACHE_KEY), cache().length]).toEqual([true, 1]);
+  });
+
+  it('adverts offered again after an empty offer that no launch page has cleared yet are kept when the next advert closes', async () => {
+    // an earlier launch was offered nothing, and showed no advert to clear the cache at its close
+    setStorageSync(ADVERT_CACHE_KEY, [cached('x', 'https://m/x.jpg', 'file-x')]);
+    setStorageSync(CLEAR_ADVERT_CACHE_KEY, true);
+    offer([advert('x', 'https://m/x.jpg'), advert('b', 'https://m/b.mp4')]);
+    await getOpenScreenAdvert();
+    // this launch's advert closes
+    cleanUpAdvertFiles();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(getStorageSync(CLEAR_ADVERT_CACHE_KEY)).toBeFalsy();
+    expect(cache().map((c) => [c.advertId, c.filePath === 'file-x' || files.exists(c.filePath)])).toEqual([
+      ['x', true],
+      ['b', true],
+    ]);
   });
 
   it('a failed fetch changes nothing', async () => {
