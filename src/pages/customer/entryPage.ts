@@ -8,6 +8,7 @@ import { readStoredSetting, COMPONENT_SETTING_HOME } from '@/logic/plug/componen
 import { $Router } from '@/shell/router';
 import { getStorageSync, removeStorageSync, setStorage, setStorageSync } from '@/shell/storage';
 import { firstScreenPainted } from '@/shell/firstScreen';
+import { isAppInBackground } from '@/shell/stack';
 import { usePageOnTop, usePageOpen } from '@/shell/lifecycle';
 import type { NavTarget } from '@/shell/types';
 import type { ChoiceDeps, EntryAdvert } from './indexState';
@@ -142,7 +143,9 @@ export function useEntryPage(opts: { unplayable: () => boolean; choice?: ChoiceD
 
   function startCountDown(): void {
     stopCountDown();
-    if (!onTop()) {
+    // covered, or the app left for the background while the advert was still being chosen: its
+    // return to the front shows the page again
+    if (!onTop() || isAppInBackground()) {
       countDownCovered = true;
       return;
     }

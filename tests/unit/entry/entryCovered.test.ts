@@ -13,6 +13,7 @@ import { createMemoryFileBackend, setFileBackend } from '@/shell/files';
 import { setDeviceDriver } from '@/shell/device';
 import { clickboardDetector, onReady } from '@/common/launch';
 import { handlePushClick } from '@/common/pushJump';
+import { appToBackground, appToFront, resetAppHooks } from '@/shell/app';
 import { ok, startFakeBackend } from '../launch/fakeBackend';
 import { closeEntryShell, pageNames, startEntryShell, storeSavedAdvert } from './entryShell';
 
@@ -54,7 +55,10 @@ beforeEach(async () => {
     '/setting/checkVersionInfo': () => ok({ needUpdate: true, updateType: 1, versionName: '9.9.9', forceUpdate: 'true', downloadFileUrl: 'https://file.test/p.apk' }),
   });
 });
-afterEach(closeEntryShell);
+afterEach(() => {
+  closeEntryShell();
+  resetAppHooks();
+});
 
 describe('a page pushed over the entry page while its advert plays', () => {
   it('the forced-update popup the launch version check opens stays open when the advert ends', async () => {
@@ -105,6 +109,26 @@ describe('a page pushed over the entry page while its advert plays', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(names()).toEqual(['index', 'shop']);
     await $Router.back(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(names()).toEqual(['home']);
+  });
+});
+
+describe('the app in the background while its advert comes up', () => {
+  it('the count-down waits until the customer is back, then the advert plays its time and goes home', async () => {
+    await storeAdvert(3);
+    await start();
+    appToFront();
+    const launched = launch(undefined, '/pages/customer/home/home');
+    // the customer leaves the app at once, while the entry page is still choosing its advert
+    appToBackground();
+    await launched;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await flushPromises();
+    expect(names()).toEqual(['index']);
+    appToFront();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(document.querySelector('[data-testid="open-advert-skip"]')?.textContent).toBe('跳过 3');
     await vi.advanceTimersByTimeAsync(4000);
     expect(names()).toEqual(['home']);
   });
