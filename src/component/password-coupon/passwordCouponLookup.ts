@@ -37,18 +37,22 @@ export function usePasswordCouponLookup(host: PasswordCouponHost, searches: Late
   /** Looks an activity up; true when one is reported (live or over), or when a newer search took over. */
   async function passwordLookup(path: string, body: Record<string, unknown>, word: (a: PasswordCouponActivity) => string): Promise<boolean> {
     const ticket = searches.take();
+    // the box cleared or typed over while the check was out: the customer has left that word, so
+    // its answer neither writes it back into the box nor searches it
+    const typed = host.keyword;
+    const stillAsked = () => ticket.current() && host.keyword === typed;
     host.show.passwordCoupon = false;
     host.passwordCoupon.promotionIsEnd = false;
     try {
       const reply = await $api.commonFromNoloading(path, body);
-      if (!ticket.current()) return true;
+      if (!stillAsked()) return true;
       if (!reply) return true; // offline: the request layer said so; the search goes no further
       const a = reply.data.result as PasswordCouponActivity | null;
       if (!a || typeof a !== 'object') return false;
       showActivity(a, word(a));
       return true;
     } catch (e) {
-      if (!ticket.current()) return true;
+      if (!stillAsked()) return true;
       const code = (e as { data?: { code?: unknown } } | undefined)?.data?.code;
       if (Number(code) === PASSWORD_COUPON_ENDED) {
         host.show.passwordCoupon = true;

@@ -105,6 +105,25 @@ describe('searching', () => {
     expect(results).toHaveLength(0);
   });
 
+  it.each([
+    ['a coupon', { headPicture: '/h.png', basicPromotionsId: 'P1', couponInfoList: [], description: '' }],
+    ['no coupon', null],
+  ])('a coupon check answered with %s after another word was typed keeps that word, with no card and no goods', async (_t, answer) => {
+    let settleCheck: (v: unknown) => void = () => undefined;
+    coupon = () => new Promise((r) => (settleCheck = r));
+    const { m } = page();
+    m.inputChange('ZUVO888');
+    const searching = m.doSearch();
+    await flushPromises();
+    m.inputChange('芒果干');
+    settleCheck(reply(answer));
+    await searching;
+    await flushPromises();
+    expect(m.state.keyword).toBe('芒果干');
+    expect(m.couponShown()).toBe(false);
+    expect(results).toHaveLength(0);
+  });
+
   it('pages of ten: exactly ten ask for more, an empty next page ends it; a late reply of an earlier word is dropped', async () => {
     const { m } = page();
     await typed(m, 'a');

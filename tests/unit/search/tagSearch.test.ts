@@ -162,6 +162,29 @@ describe('keyword search page', () => {
     expect(searchCalls()).toHaveLength(0);
   });
 
+  it.each<[string, string]>([
+    ['cleared', ''],
+    ['typed over with another word', '面条'],
+  ])('a password check answered after the bar was %s leaves the bar as the customer left it', async (_t, next) => {
+    let answer: (r: Reply) => void = () => undefined;
+    backend.route('/basicPromotions/getPasswordCouponPromotionInfo', () => new Promise<Reply>((r) => (answer = r)));
+    const { page, loading } = open();
+    await loading;
+    await settle();
+    page.state.keyword = 'ZUVO888';
+    await settle();
+    const searching = page.doSearch();
+    await settle();
+    page.state.keyword = next;
+    await settle();
+    answer(ok({ basicPromotionsId: 'P1', headPicture: '/p.png', couponInfoList: [], description: '' }));
+    await searching;
+    await settle(20);
+    expect(page.state.keyword).toBe(next);
+    expect(page.panelShown()).toBe(false);
+    expect(searchCalls()).toHaveLength(0);
+  });
+
   it('a tapped history word that is a password word keeps its place in the history', async () => {
     setStorageSync('OldKeys', '["a","ZUVO888","b"]');
     const { page, loading } = open();
