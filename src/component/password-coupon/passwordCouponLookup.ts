@@ -75,12 +75,16 @@ export function usePasswordCouponLookup(host: PasswordCouponHost, searches: Late
     }
     if (host.receiving) return;
     host.receiving = true;
+    const promotionId = host.passwordCoupon.basicPromotionsId;
+    // the outcome belongs to the promotion it was asked for: once the panel shows another one (or
+    // none), it is not told there
+    const panelOf = () => (host.show.passwordCoupon && host.passwordCoupon.basicPromotionsId === promotionId ? card() : undefined);
     try {
-      const reply = await $api.commonFrom('/basicPromotions/receivePasswordCoupon', { promotionId: host.passwordCoupon.basicPromotionsId });
-      if (reply) card()?.displayCouponList(reply.data.result);
+      const reply = await $api.commonFrom('/basicPromotions/receivePasswordCoupon', { promotionId });
+      if (reply) panelOf()?.displayCouponList(reply.data.result);
     } catch (e) {
       // an ended login is answered by the login flow, not by a failure view of the panel
-      if (!isLoginEnded(e)) card()?.displayFaileInfo((e as { data?: { code?: unknown } } | undefined)?.data?.code);
+      if (!isLoginEnded(e)) panelOf()?.displayFaileInfo((e as { data?: { code?: unknown } } | undefined)?.data?.code);
     } finally {
       hideLoading();
       host.receiving = false;

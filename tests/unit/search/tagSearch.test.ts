@@ -237,6 +237,33 @@ describe('keyword search page', () => {
     expect(panel.displayCouponList).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Reply]>([
+    ['the coupons received', ok([{ couponName: 'x' }])],
+    ['the reason of a refusal', fail('已领取', 10001)],
+  ])('%s for a promotion the customer has searched away from are not shown on the next promotion\'s panel', async (_t, reply) => {
+    setStorageSync('userinfo', { customerId: 'c1' });
+    let answer: (r: Reply) => void = () => undefined;
+    backend.route('/basicPromotions/receivePasswordCoupon', () => new Promise<Reply>((r) => (answer = r)));
+    backend.route('/basicPromotions/getPasswordCouponPromotionInfo', (c: Call) =>
+      ok({ basicPromotionsId: (c.body as { password: string }).password === 'ZUVO888' ? 'P1' : 'P2', headPicture: '/p.png', couponInfoList: [], description: '' }),
+    );
+    const { page, loading } = open();
+    await loading;
+    await typeAndConfirm(page, 'ZUVO888');
+    await settle(20);
+    const receiving = page.receivePasswordCoupon();
+    await settle();
+    page.setSearch('click');
+    await typeAndConfirm(page, 'HAPPY2025');
+    await settle(20);
+    expect(page.state.passwordCoupon.basicPromotionsId).toBe('P2');
+    answer(reply);
+    await receiving;
+    await settle(20);
+    expect(panel.displayCouponList).not.toHaveBeenCalled();
+    expect(panel.displayFaileInfo).not.toHaveBeenCalled();
+  });
+
   it('sends a receive without a login to the login page, asking nothing', async () => {
     const push = vi.spyOn($Router, 'push').mockResolvedValue(undefined);
     const { page, loading } = open();
