@@ -9,6 +9,7 @@ import { $api } from '@/common/api';
 import { isFailedReplyRecord } from '@/common/types';
 import { useBaseFormMixins } from '@/common/baseFormMixins';
 import { isInTimeRange } from '@/common/time';
+import { shopClockText } from '@/common/shopClock';
 import { appBus } from '@/shell/bus';
 import { pageCartEvent } from '@/logic/goods/panelState';
 import { usePageOnTop } from '@/shell/lifecycle';
@@ -686,8 +687,8 @@ export function useShopOrder(props: ShopOrderProps, emit: ShopOrderEmit, deps: S
   // ---- goods coupons ----
 
   function goodsCouponTimeRangeHandler(list: unknown[]): MenuGoodsCoupon[] {
-    const now = new Date();
-    const clock = `${now.getHours()}:${now.getMinutes()}`;
+    // the daily hours are Manila's, as the backend holds them, whatever zone the phone is set to
+    const clock = shopClockText(Date.now()).slice(11, 16);
     return (list as { couponHistory: MenuGoodsCoupon['couponHistory']; goodsVO?: GoodsVO }[]).map((entry) => {
       const param = parseJson<MenuGoodsCoupon['param']>(entry.couponHistory.useQualifiedParam);
       const memo = parseJson<MenuGoodsCoupon['memo']>(entry.couponHistory.memo) ?? {};

@@ -2,6 +2,11 @@
 // opens on, ordering and paging, adding within stock and discount limits, goods coupons, the report
 // of the stored-cart check, and the once-per-burst hand-over to settlement.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the phone of these cases keeps Manila time, the clock the daily hours are held on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { appBus } from '@/shell/bus';
@@ -378,6 +383,30 @@ describe('goods coupons', () => {
     expect(stored()).toBe('');
     expect(m.state.shopCartInfo.totalInfo).toMatchObject({ totalNum: 0, totalPrice: 0, hasCouponGoods: false });
     m.unmounted();
+  });
+
+  // the backend holds a coupon's daily hours on Manila's clock; the phone may be set to any zone
+  it.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'])('at 12:30 in Manila on a phone set to %s, a lunch coupon is usable and a dawn one is not', async (zone) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 2, 12, 4, 30));
+    try {
+      const hours = (id: string, startTime: string, endTime: string) => {
+        const c = coupon(id, goods('a'));
+        return { ...c, couponHistory: { ...c.couponHistory, coupon: { validTimeRange: JSON.stringify({ startTime, endTime }) } } };
+      };
+      serveShop({ categories: [{ id: 'c1', name: '饭', goods: [goods('a')] }], coupons: [hours('lunch', '11:00:00', '13:00:00'), hours('dawn', '04:00:00', '05:00:00')] });
+      const { m } = await loaded();
+      expect(m.state.goodsCouponList.map((c) => [c.couponHistory.couponHistoryId, c.usable])).toEqual([
+        ['lunch', true],
+        ['dawn', false],
+      ]);
+      m.unmounted();
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = machineZone;
+    }
   });
 
   it('keeps the chosen coupon when the new one is refused for want of stock', async () => {
