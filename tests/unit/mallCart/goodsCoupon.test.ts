@@ -1,7 +1,12 @@
 // Goods-coupon lines: the reduction each kind of coupon gives, the lines' check against the latest
 // coupons and goods, the shortfall of stock among several lines of one goods, and the limit on
 // limited-exchange coupons.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// the phone of these cases keeps Manila time, the clock the daily hours are held on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
 import fc from 'fast-check';
 import { calcDiscountAmount, getGoodsCouponListIn, limitedLinesIn, stepChangeCouponProcess, stepFixGoodsCoupon, stepGetUnAvailableGoodsCoupon } from '@/store/modules/cart/goodsCouponRules';
 import type { LatestGoodsCoupon } from '@/store/modules/cart';
@@ -81,6 +86,23 @@ describe('the coupon check', () => {
       const report = stepGetUnAvailableGoodsCoupon(record, latest ? [latest] : [], at(12));
       expect(record.goodsCouponList[0].selected).toEqual({ checked: false, disable: true, disableStatus: status });
       expect(report.map((e) => e.status)).toEqual(checked ? [status] : []);
+    }
+  });
+
+  // the backend holds the hours on Manila's clock; the phone may be set to any zone
+  it.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'])('checked at 12:30 in Manila on a phone set to %s, a lunch coupon is usable and a dawn one is not', (zone) => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const record = cartOf([], [couponLine(sku('a'), 'lunch', { discountType: 0 }, { checked: true }), couponLine(sku('a'), 'dawn', { discountType: 0 }, { checked: true })]);
+      const latest = [held('lunch', { validTimeRange: { startTime: '11:00', endTime: '13:00' } }), held('dawn', { validTimeRange: { startTime: '04:00', endTime: '05:00' } })];
+      stepGetUnAvailableGoodsCoupon(record, latest, Date.UTC(2026, 5, 1, 4, 30));
+      expect(record.goodsCouponList.map((l) => [l.couponInfo.couponCode, l.selected.checked, l.selected.disable])).toEqual([
+        ['lunch', true, false],
+        ['dawn', false, true],
+      ]);
+    } finally {
+      process.env.TZ = machineZone;
     }
   });
 

@@ -1,7 +1,8 @@
 // Rules of the goods-coupon lines: the reduction a coupon gives, the limit on limited-exchange coupons,
 // selection, the comparison with the latest coupon and goods records and the repair of the lines.
 // A goods-coupon line carries no promotion; it costs its market price less the coupon's reduction.
-import { formatDate, isInTimeRange } from '@/common/time';
+import { isInTimeRange } from '@/common/time';
+import { shopClockText } from '@/common/shopClock';
 import { applyLatestProcess, initLineData, refreshSnapshot, type InitData, type Judged } from './goodsRules';
 import { amount, copyOf, floor0, processUnits, refreshLineSums, skuKey, skuRecordOf, UA } from './lineRules';
 import {
@@ -126,7 +127,8 @@ export function stepCheckGoodsCoupon(record: MallCartRecord, latest: readonly La
 export function stepGetUnAvailableGoodsCoupon(record: MallCartRecord, latest: readonly LatestGoodsCoupon[], now: number, judged?: Judged): UnAvailableEntry[] {
   const byCode = new Map(latest.map((c) => [c.couponInfo.couponCode, c]));
   const report: UnAvailableEntry[] = [];
-  const clock = formatDate(now, 'hh:mm');
+  // the daily hours are Manila's, as the backend holds them, whatever zone the phone is set to
+  const clock = shopClockText(now).slice(11, 16);
   for (const line of record.goodsCouponList) {
     const code = line.couponInfo.couponCode;
     if (judged && !judged.couponCodes.has(code)) continue;
