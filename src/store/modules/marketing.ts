@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia';
 import { $api } from '@/common/api';
 import { isInTimeRange } from '@/common/clockRange';
+import { shopClockText } from '@/common/shopClock';
 import { isRecord } from '@/shell/looseValues';
 
 export const ENTRANCE_PAGES = ['home', 'order', 'message', 'me', 'placeOrderSuccess'] as const;
@@ -31,8 +32,6 @@ export const useMarketingStore = defineStore('marketing', {
   },
 });
 
-const clockText = (d: Date) => `${d.getHours()}:${d.getMinutes()}`;
-
 /** The display filter of the marketing entrances. */
 export const MARKETING_API = {
   /**
@@ -42,7 +41,8 @@ export const MARKETING_API = {
   getDisplayEntrances({ data }: { data?: unknown }): Record<string, unknown>[] {
     if (!Array.isArray(data) || !data.length) return [];
     const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>[];
-    const now = clockText(new Date());
+    // the display hours are Manila's, as the backend holds them, whatever zone the phone is set to
+    const now = shopClockText(Date.now()).slice(11, 16);
     return copy.filter((entry) => {
       if (!entry || typeof entry !== 'object') return false;
       if (typeof entry.jumpInfo === 'string' && entry.jumpInfo.includes('{')) {

@@ -1,5 +1,10 @@
 // The marketing entrances: which are shown at which time of day, and what a refresh leaves in the store.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the phone of these cases keeps Manila time, the clock the daily hours are held on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
 import { createPinia, setActivePinia } from 'pinia';
 import { MARKETING_API, useMarketingStore } from '@/store/modules/marketing';
 import { createManualNetwork, setNetworkProvider } from '@/shell/network';
