@@ -3,7 +3,8 @@
 // cart change record for the basket panel. Stateless; it reads the stock-left records of the cart
 // storage and the clock. Every goods screen (menus, in-shop search, goods detail, gather-order list)
 // applies these rules instead of its own.
-import { formatDate, formatWeek, isDuringDate, isInTimeRange } from '@/common/time';
+import { formatWeek, isInTimeRange } from '@/common/time';
+import { backendMillis, shopClockText, shopToday } from '@/common/shopClock';
 import { localStorage as cartStorage, WHAT_ARE_YOU_DOING } from '@/logic/localStorage/localStorage';
 import type { AffiliatedStockRecord, BasketLine, Id, SkuStockRecord } from '@/logic/localStorage/types';
 import type { GoodsCategoryVO, GoodsKind, GoodsSkuVO, GoodsVO, SpecItemVO, SpecVO, TopGoods } from './types';
@@ -35,12 +36,13 @@ const anyPairHolds = (time: unknown, clock: string) => Array.isArray(time) && ti
 /** True when the present moment lies in one of the sale-time windows. */
 export function goodsInSaleTimeRange(windows: unknown): boolean {
   if (!Array.isArray(windows)) return false;
-  const now = new Date();
-  const clock = `${now.getHours()}:${now.getMinutes()}`;
-  const weekNum = formatWeek(formatDate(now, 'yyyy-MM-dd') + ' 00:00:00')?.weekNum;
+  // the windows, their weekdays and dates are Manila's, as the backend holds them, whatever zone the phone is set to
+  const now = Date.now();
+  const clock = shopClockText(now).slice(11, 16);
+  const weekNum = formatWeek(shopToday(now) + ' 00:00:00')?.weekNum;
   for (const entry of windows) {
     if (isRecord(entry) && entry.startDate) {
-      if (!isDuringDate(`${entry.startDate} 00:00:00`, `${entry.endDate} 23:59:59`)) continue;
+      if (!(now >= backendMillis(`${entry.startDate} 00:00:00`) && now <= backendMillis(`${entry.endDate} 23:59:59`))) continue;
       if (anyPairHolds(entry.time, clock)) return true;
     } else if (isRecord(entry) && entry.week !== undefined && entry.week !== null) {
       if (Number(entry.week) !== weekNum) continue;

@@ -1,6 +1,11 @@
 // Goods rules: kinds, sold-out and sale-time tests, the chooser rule, the cart change records of a
 // plus or minus tap, spec lists and groups, counts and pinned goods.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the phone of these cases keeps Manila time, the clock the sale windows are held on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
 import {
   checkGoodsType,
   getCurrentIndexByList,
@@ -54,6 +59,28 @@ describe('sale-time windows', () => {
   ])('%s', (_t, windows, day, h, m, onSale) => {
     at(day, h, m);
     expect(goodsInSaleTimeRange(windows)).toBe(onSale);
+  });
+
+  // the backend holds the sale windows, their weekdays and dates on Manila's clock; the phone may be set to any zone
+  describe.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'])('at 00:30 on Monday 5 May in Manila, on a phone set to %s', (zone) => {
+    const machineZone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = zone;
+      vi.useFakeTimers({ now: Date.UTC(2025, 4, 4, 16, 30), toFake: ['Date'] });
+    });
+    afterEach(() => {
+      process.env.TZ = machineZone;
+    });
+    it.each([
+      ['a daily pair past midnight holds', [['00:00', '01:00']], true],
+      ['an afternoon pair does not hold', [['16:00', '17:00']], false],
+      ['a Monday entry holds', [{ week: 1, time: [['00:00', '23:59']] }], true],
+      ['a Sunday entry does not hold', [{ week: 7, time: [['00:00', '23:59']] }], false],
+      ['an entry dated 5 May holds', [{ startDate: '2025-05-05', endDate: '2025-05-05', time: [['00:00', '23:59']] }], true],
+      ['an entry dated 4 May does not hold', [{ startDate: '2025-05-04', endDate: '2025-05-04', time: [['00:00', '23:59']] }], false],
+    ])('%s', (_t, windows, onSale) => {
+      expect(goodsInSaleTimeRange(windows)).toBe(onSale);
+    });
   });
 
   it('clears the sale-time text of goods on sale now and keeps it for the others', () => {

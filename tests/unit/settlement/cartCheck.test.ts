@@ -1,6 +1,11 @@
 // The settlement cart check on the real cart model and stored carts; only the server is faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// the phone of these cases keeps Manila time, the clock the sale hours are held on
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
+
 const api = vi.hoisted(() => ({ commonFromNoloading: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
