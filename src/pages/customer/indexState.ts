@@ -2,6 +2,7 @@
 // tap on one leads. The choice takes a clock and a random source so that it can be replayed. It loads
 // only when saved adverts are there; the page itself is ./entryPage.
 import { isAppRoute, pageRecord } from '@/common/appAddress';
+import { backendMillis, shopClockText, shopToday } from '@/common/shopClock';
 import { ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvertKeys';
 import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/linkValues';
 import { getStorageSync, setStorage, setStorageSync } from '@/shell/storage';
@@ -24,9 +25,9 @@ export interface AdvertRule {
 /** A saved advert as the entry page reads it. */
 export type EntryAdvert = Omit<CachedAdvert, 'advertRuleVO'> & { advertRuleVO: AdvertRule };
 
-/** A date-time text "2026-01-31 10:00:00" read as local time. */
-function localTime(text: unknown): number {
-  return typeof text === 'string' ? new Date(text.replace(/-/g, '/')).getTime() : NaN;
+/** A date-time text "2026-01-31 10:00:00" read on Manila's clock, as the backend writes it. */
+function advertTime(text: unknown): number {
+  return typeof text === 'string' ? backendMillis(text) : NaN;
 }
 
 /** The time-of-day test: all day, or within one of the rule's slots (compared as "HH:mm" texts). */
@@ -38,7 +39,7 @@ export function isAssignTimePeriodType(rule: AdvertRule, clock: string): boolean
 
 function inPeriod(a: EntryAdvert, now: Date): boolean {
   const t = now.getTime();
-  return t >= localTime(a.startTime) && t <= localTime(a.endTime);
+  return t >= advertTime(a.startTime) && t <= advertTime(a.endTime);
 }
 
 /**
@@ -66,7 +67,9 @@ export function getSatisfyTimePeriodType(list: EntryAdvert[], now: Date, clock: 
 
 /** Shop adverts only while the shop is open today at this time; other adverts always. */
 export function getSatisfyShopOpen(list: EntryAdvert[], now: Date, clock: string): EntryAdvert[] {
-  const today = now.getDay() === 0 ? 7 : now.getDay();
+  // the shop's weekday on Manila's clock
+  const day = new Date(shopToday(now.getTime()) + 'T00:00:00Z').getUTCDay();
+  const today = day === 0 ? 7 : day;
   return list.filter((a) => {
     if (Number(a.relationType) !== 0) return true;
     const days = isRecord(a.shop) && Array.isArray(a.shop.starttime) ? (a.shop.starttime as Rec[]) : [];
@@ -125,8 +128,8 @@ export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = 
   const now = deps.now ?? new Date();
   const random = deps.random ?? Math.random;
   const exists = deps.fileExists ?? savedFileExists;
-  // the clock time "hh:mm" of the device, as the advert windows are written
-  const clock = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  // the clock time "hh:mm" on Manila's clock, as the advert windows and shop hours are written whatever zone the phone is set to
+  const clock = shopClockText(now.getTime()).slice(11, 16);
   const candidates = getSatisfyShopOpen(getSatisfyTimePeriodType(stored, now, clock), now, clock);
   while (candidates.length) {
     // rounding the draw makes the first and last candidates half as likely as each inner one

@@ -1,6 +1,11 @@
 // The entry page's open-screen advert choice, on a fixed clock and random source: period, frequency,
 // time slots, shop hours, the rounded draw, missing files, and where a tap leads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the phone of these cases keeps Manila time, the clock the adverts' hours are held on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
 import { useRouter } from '@/common/useRouter';
 import { advertTarget, getSatisfyTheConditionsAdvertisingList, useEntryPage, type EntryAdvert } from '@/pages/customer/indexState';
 import { $Router } from '@/shell/router';
@@ -11,7 +16,7 @@ useRouter({ history: 'none' });
 
 const ADVERTS = 'image-and-video-advertising';
 const GONE = 'not-available-advertising-file-path';
-// Sunday 2026-03-01, 12:00 local time
+// Sunday 2026-03-01, 12:00 in Manila
 const SUNDAY_NOON = new Date(2026, 2, 1, 12, 0, 0);
 
 function advert(id: string, o: Partial<EntryAdvert> & { rule?: Record<string, unknown> } = {}): EntryAdvert {
@@ -72,6 +77,27 @@ describe('which adverts may show', () => {
   ])('%s: %s', async (_w, o, now, shown) => {
     const chosen = await choose([advert('a', o)], { now });
     expect(!!chosen).toBe(shown);
+  });
+
+  // the backend holds the periods, slots and shop hours on Manila's clock; the phone may be set to any zone
+  describe.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'])('at 12:30 on Sunday 1 March in Manila, on a phone set to %s', (zone) => {
+    const machineZone = process.env.TZ;
+    const manilaNoon = new Date(Date.UTC(2026, 2, 1, 4, 30));
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+    afterEach(() => {
+      process.env.TZ = machineZone;
+    });
+    it.each<[string, Partial<EntryAdvert> & { rule?: Record<string, unknown> }, boolean]>([
+      ['a slot 11:00-13:00 shows', { rule: { showTimeType: 1, time: [{ start: '11:00', end: '13:00' }] } }, true],
+      ['a slot 04:00-05:00 does not', { rule: { showTimeType: 1, time: [{ start: '04:00', end: '05:00' }] } }, false],
+      ['a shop open 11:00-13:00 on week 7 shows', { relationType: 0, shop: { starttime: [{ week: 7, time: [{ start: '11:00', end: '13:00' }] }] } }, true],
+      ['a period ended at 12:00 does not', { endTime: '2026-03-01 12:00:00' }, false],
+      ['a period from 12:00 shows', { startTime: '2026-03-01 12:00:00' }, true],
+    ])('%s', async (_w, o, shown) => {
+      expect(!!(await choose([advert('a', o)], { now: manilaNoon }))).toBe(shown);
+    });
   });
 
   it('deletes the saved file of an advert outside its period and keeps the others', async () => {
