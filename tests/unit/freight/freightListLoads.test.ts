@@ -2,7 +2,8 @@
 // in flight together never list a delivery order twice; a failed completed-view page is asked again;
 // an address confirmation runs once while one is under way, and not while the arrived list reloads,
 // nor comes up when the address sheet was closed while the tapped address was being checked;
-// the order search sends its keyword without outer spaces and refuses one of spaces only; "删除"
+// the order search sends its keyword without outer spaces, refuses one of spaces only and drops an
+// answer that comes once the box holds another word; "删除"
 // deletes the parcel tapped, also when the list's reload lands while the confirmation is open;
 // a parcel's or delivery order's detail and the order tab's stage counts keep the latest read; the
 // order tab, a stage list and a parcel's detail kept below the login page show the parcels of the
@@ -297,6 +298,25 @@ describe('the freight order search', () => {
     if (sent === undefined) expect(ui.showToast).toHaveBeenCalledWith({ title: '请输入关键字', icon: 'none', duration: 1500 });
     // the field keeps what was typed
     expect(page.state.keyword).toBe(typed);
+  });
+
+  // the customer searched JT001, then went back into the box while its answer was on the way
+  it.each<[string, string, boolean]>([
+    ['the box still holding the word (spaces added): its results show', ' JT001  ', true],
+    ['another word typed meanwhile: the late answer is dropped', 'PKB77', false],
+    ['the box cleared meanwhile: the late answer is dropped', '', false],
+  ])('a search answered late, %s', async (_n, boxNow, applied) => {
+    const answer = deferred<unknown>();
+    api.common.mockReturnValueOnce(answer.promise);
+    const page = useFreightOrderSearch();
+    page.state.keyword = 'JT001';
+    page.doSearch();
+    page.focus();
+    page.state.keyword = boxNow;
+    answer.resolve(reply({ freightDeliveryOrders: [], freightDomesticExpressOrders: [parcel('9', '2026-12-20 10:00:00')] }));
+    await flushPromises();
+    expect(page.state.shown).toBe(applied);
+    expect(page.state.orderPackageList.map((r) => r.domesticExpressOrderNo)).toEqual(applied ? ['SF9'] : []);
   });
 });
 

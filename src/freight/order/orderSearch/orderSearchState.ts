@@ -31,9 +31,12 @@ export function useFreightOrderSearch() {
 
   async function getOrderList(): Promise<void> {
     const ticket = latest.take();
+    const word = state.keyword.trim();
+    // the answer belongs to the word asked: once the box holds another, it is dropped
+    const stale = () => !ticket.current() || state.keyword.trim() !== word;
     try {
-      const r = await $api.common<Parameters<typeof searchResults>[0]>('/freightOrder/getOrderList', { keywords: state.keyword.trim(), beanData: {}, extraData: { inOrderStatus: ALL_STATUSES } });
-      if (!ticket.current()) return;
+      const r = await $api.common<Parameters<typeof searchResults>[0]>('/freightOrder/getOrderList', { keywords: word, beanData: {}, extraData: { inOrderStatus: ALL_STATUSES } });
+      if (stale()) return;
       if (!r) throw new Error('offline');
       const list = searchResults(r.data.result);
       state.orderPackageList = list;
@@ -41,7 +44,7 @@ export function useFreightOrderSearch() {
       state.shown = true;
       state.loading = 'nomore';
     } catch (e) {
-      if (!ticket.current()) return;
+      if (stale()) return;
       listFailedToast(e);
       state.loading = 'loadmore';
     }
