@@ -3,11 +3,10 @@
 // an address confirmation runs once while one is under way, and not while the arrived list reloads,
 // nor comes up when the address sheet was closed while the tapped address was being checked;
 // the order search sends its keyword without outer spaces, refuses one of spaces only and drops an
-// answer that comes once the box holds another word; "删除"
-// deletes the parcel tapped, also when the list's reload lands while the confirmation is open;
-// a parcel's or delivery order's detail and the order tab's stage counts keep the latest read; the
-// order tab, a stage list and a parcel's detail kept below the login page show the parcels of the
-// customer now logged in.
+// answer that comes once the box holds another word; "删除" deletes the parcel tapped, also when the
+// list's reload lands while the confirmation is open; a parcel's or delivery order's detail and the
+// order tab's stage counts keep the latest read; the order tab, a stage list, the order search and a
+// parcel's detail kept below the login page show the parcels of the customer now logged in.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
@@ -544,6 +543,68 @@ describe('the order tab and a stage list after the login changed below the login
     heldForA!.resolve(reply([P1, P2]));
     await flushPromises();
     expect(p.parcels()).toHaveLength(0);
+  });
+});
+
+describe('the order search after the login changed below the login page', () => {
+  const A = { customerId: '1800000000000000001', token: 'tok-A' };
+  const B = { customerId: '1800000000000000002', token: 'tok-B' };
+  const logIn = (c: typeof A) => {
+    setStorageSync('customertoken', c.token);
+    setStorageSync('userinfo', { ...c });
+    setStorageSync('customerId', c.customerId);
+  };
+  beforeEach(() => {
+    vi.spyOn($Router, 'push').mockResolvedValue(undefined);
+    ui.showModal.mockResolvedValue({ confirm: false });
+    api.common.mockResolvedValue(reply({ freightDeliveryOrders: [], freightDomesticExpressOrders: [P2] }));
+  });
+  afterEach(() => removeStorageSync('userinfo'));
+
+  it.each<[string, () => void, boolean]>([
+    ['a guest after A left', () => endSession(), false],
+    ['B after A left', () => {
+      endSession();
+      logIn(B);
+    }, false],
+    ['A again after their login ended', () => {
+      endSession();
+      logIn(A);
+    }, true],
+  ])('shown again to %s', async (_n, who, keepsA) => {
+    logIn(A);
+    const page = useFreightOrderSearch();
+    page.load();
+    page.show();
+    page.state.keyword = 'SF2';
+    page.doSearch();
+    await flushPromises();
+    expect(page.state.orderPackageList).toHaveLength(1);
+    who();
+    page.show();
+    expect(page.state.orderPackageList).toHaveLength(keepsA ? 1 : 0);
+    expect(page.state.shown).toBe(keepsA);
+    expect(page.state.keyword).toBe(keepsA ? 'SF2' : '');
+    page.unload();
+  });
+
+  it("A's search answering after B logged in lands nowhere", async () => {
+    logIn(A);
+    const answer = deferred<unknown>();
+    api.common.mockReturnValueOnce(answer.promise);
+    const page = useFreightOrderSearch();
+    page.load();
+    page.show();
+    page.state.keyword = 'SF2';
+    page.doSearch();
+    endSession();
+    logIn(B);
+    page.show();
+    page.state.keyword = 'SF2';
+    answer.resolve(reply({ freightDeliveryOrders: [], freightDomesticExpressOrders: [P2] }));
+    await flushPromises();
+    expect(page.state.orderPackageList).toHaveLength(0);
+    page.unload();
   });
 });
 

@@ -2,6 +2,7 @@
 // first, kept current by the close events of the pages it opens.
 import { reactive } from 'vue';
 import { $api } from '@/common/api';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 import { appBus } from '@/shell/bus';
 import { $Router } from '@/shell/router';
 import { showToast } from '@/shell/ui';
@@ -79,12 +80,29 @@ export function useFreightOrderSearch() {
     }
   };
 
+  // the results are the searching customer's parcels and delivery orders: they wait for them while
+  // their login is away; another customer (or a guest) coming back to the page meets it as opened
+  const customer = useCustomerBoundPage({
+    forget: () => {
+      latest.drop();
+      state.keyword = '';
+      state.orderPackageList = [];
+      state.shown = false;
+      state.empty = false;
+      state.loading = 'loadmore';
+      state.delIndex = -1;
+    },
+    reload: () => undefined,
+  }, { keepTyping: {} });
+
   function load(): void {
+    customer.start();
     appBus.on('delPackageOrder', onDelete);
     appBus.on('refreshOrderSearchInfo', onRefresh);
   }
 
   function unload(): void {
+    customer.stop();
     latest.drop();
     appBus.off('delPackageOrder', onDelete);
     appBus.off('refreshOrderSearchInfo', onRefresh);
@@ -102,6 +120,7 @@ export function useFreightOrderSearch() {
     load,
     unload,
     show: () => {
+      customer.show();
       if (!hasFreightLogin()) void askFreightLogin();
     },
     doSearch,
