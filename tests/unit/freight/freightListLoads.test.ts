@@ -286,6 +286,7 @@ describe('freight lists refused', () => {
 describe('the freight order search', () => {
   it.each([
     ['a padded keyword goes without its spaces', '  JT001 ', 'JT001'],
+    ['a keyword pasted with full-width spaces goes without them', '\u3000JT001\u3000', 'JT001'],
     ['a keyword of spaces only is refused', '   ', undefined],
   ])('%s', async (_n, typed, sent) => {
     api.common.mockResolvedValue(reply({ freightDeliveryOrders: [], freightDomesticExpressOrders: [] }));
@@ -452,14 +453,17 @@ describe('the order tab stage counts under overlapping reads', () => {
 
 // ---- another customer on the device ----
 
+// ---- the login changing below a page ----
+
+const A = { customerId: '1800000000000000001', token: 'tok-A' };
+const B = { customerId: '1800000000000000002', token: 'tok-B' };
+const logIn = (c: typeof A) => {
+  setStorageSync('customertoken', c.token);
+  setStorageSync('userinfo', { ...c });
+  setStorageSync('customerId', c.customerId);
+};
+
 describe('the order tab and a stage list after the login changed below the login page', () => {
-  const A = { customerId: '1800000000000000001', token: 'tok-A' };
-  const B = { customerId: '1800000000000000002', token: 'tok-B' };
-  const logIn = (c: typeof A) => {
-    setStorageSync('customertoken', c.token);
-    setStorageSync('userinfo', { ...c });
-    setStorageSync('customerId', c.customerId);
-  };
   const serverError = { statusCode: 500, data: { code: -1, msg: '系统繁忙' }, header: {}, config: {} };
   /** the parcel read of A asked last, when a case holds it back */
   let heldForA: ReturnType<typeof deferred<unknown>> | undefined;
@@ -547,13 +551,6 @@ describe('the order tab and a stage list after the login changed below the login
 });
 
 describe('the order search after the login changed below the login page', () => {
-  const A = { customerId: '1800000000000000001', token: 'tok-A' };
-  const B = { customerId: '1800000000000000002', token: 'tok-B' };
-  const logIn = (c: typeof A) => {
-    setStorageSync('customertoken', c.token);
-    setStorageSync('userinfo', { ...c });
-    setStorageSync('customerId', c.customerId);
-  };
   beforeEach(() => {
     vi.spyOn($Router, 'push').mockResolvedValue(undefined);
     ui.showModal.mockResolvedValue({ confirm: false });
@@ -609,13 +606,6 @@ describe('the order search after the login changed below the login page', () => 
 });
 
 describe("a parcel's detail after the login changed below the login page", () => {
-  const A = { customerId: '1800000000000000001', token: 'tok-A' };
-  const B = { customerId: '1800000000000000002', token: 'tok-B' };
-  const logIn = (c: typeof A) => {
-    setStorageSync('customertoken', c.token);
-    setStorageSync('userinfo', { ...c });
-    setStorageSync('customerId', c.customerId);
-  };
   const notYours = { statusCode: 200, data: { code: 11001, msg: '订单不存在' }, header: {}, config: {} };
   const parcelOfA = { freightDomesticExpressOrderId: 'P1', domesticExpressOrderNo: 'DM1', receiverName: 'Ana Santos', receiverMobile: '639171234567', orderStatus: 2 };
   let bAnswer: () => Promise<unknown>;
