@@ -95,24 +95,12 @@ const savedFileExists = (path: string) =>
     );
 
 /**
- * The saved files of adverts in their period that leave the stored list with this show go to the
- * deletion list: the launch refresh saves a new file for an advert it offers again, so the old one
- * would be kept for nothing, one more at every launch. (Files of adverts past their period are gone
- * already; a candidate whose file was missing has been listed.)
- */
-function listLeftFiles(stored: EntryAdvert[], kept: EntryAdvert[], now: Date): void {
-  const keptPaths = new Set(kept.map((a) => a.filePath));
-  const left = stored.filter((a) => !!a?.filePath && typeof a.filePath === 'string' && inPeriod(a, now) && !keptPaths.has(a.filePath)).map((a) => a.filePath);
-  if (!left.length) return;
-  const gone = getStorageSync<string[]>(STALE_ADVERT_FILES_KEY);
-  const paths = Array.isArray(gone) ? gone : [];
-  setStorageSync(STALE_ADVERT_FILES_KEY, [...paths, ...left.filter((p, i) => !paths.includes(p) && left.indexOf(p) === i)]);
-}
-
-/**
- * The advert to show now, or nothing. The chosen advert's show count goes up by one, and the
- * candidates (with that count) become the stored list; a candidate whose file is gone is listed for
- * deletion and another is drawn.
+ * The advert to show now, or nothing. The chosen advert's show count goes up by one and is stored; a
+ * candidate whose file is gone is listed for deletion and another is drawn. An advert that may not
+ * show now (shown as often as allowed, outside its time slot, its shop closed) stays in the stored
+ * list with its file and count: the launch refresh keeps what it holds of an advert offered again,
+ * whereas one missing from the list would be downloaded anew with no shows counted. Only adverts past
+ * or before their period, whose files are gone, and those whose file is missing leave.
  */
 export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = {}): Promise<EntryAdvert | undefined> {
   const stored = getStorageSync<EntryAdvert[]>(ADVERT_CACHE_KEY);
@@ -131,19 +119,21 @@ export async function getSatisfyTheConditionsAdvertisingList(deps: ChoiceDeps = 
   // the clock time "hh:mm" on Manila's clock, as the advert windows and shop hours are written whatever zone the phone is set to
   const clock = shopClockText(now.getTime()).slice(11, 16);
   const candidates = getSatisfyShopOpen(getSatisfyTimePeriodType(stored, now, clock), now, clock);
+  const missing = new Set<EntryAdvert>();
   while (candidates.length) {
     // rounding the draw makes the first and last candidates half as likely as each inner one
     const i = Math.round(random() * (candidates.length - 1));
     const advert = candidates[i];
     if (!(await exists(advert.filePath))) {
       candidates.splice(i, 1);
+      missing.add(advert);
       const gone = getStorageSync<string[]>(STALE_ADVERT_FILES_KEY);
       setStorageSync(STALE_ADVERT_FILES_KEY, [...(Array.isArray(gone) ? gone : []), advert.filePath]);
       continue;
     }
     advert.alreadyShowCount = (Number(advert.alreadyShowCount) || 0) + 1;
-    setStorage(ADVERT_CACHE_KEY, candidates).catch((e: unknown) => console.log('[entry] advert list not stored', e));
-    listLeftFiles(stored, candidates, now);
+    const kept = stored.filter((a) => !!a?.filePath && !missing.has(a) && inPeriod(a, now));
+    setStorage(ADVERT_CACHE_KEY, kept).catch((e: unknown) => console.log('[entry] advert list not stored', e));
     return advert;
   }
   return undefined;

@@ -105,7 +105,7 @@ describe('which adverts may show', () => {
     expect(removed).toEqual(['zuvfile://saved/old']);
   });
 
-  it('counts the show and stores only the candidates, with the raised count', async () => {
+  it('counts the show and stores the raised count; an advert outside its period leaves the stored list', async () => {
     const chosen = await choose([advert('a', { alreadyShowCount: 2, rule: { advertFrequencyType: 1, showCount: 3 } }), advert('late', { startTime: '2026-06-01 00:00:00' })]);
     expect(chosen?.alreadyShowCount).toBe(3);
     await new Promise((r) => setTimeout(r, 0));
@@ -113,17 +113,22 @@ describe('which adverts may show', () => {
   });
 });
 
-describe('the files of adverts that leave the stored list', () => {
-  // the launch refresh saves a fresh file for an advert it finds missing from the list, so a file
-  // left behind would belong to nothing, one more at every launch
+describe('the adverts that may not show now, and the files of those that leave the stored list', () => {
+  // the launch refresh downloads anew, with no shows counted, an advert it finds missing from the
+  // list: one that may not show now stays, or its show limit would never hold
   it.each<[string, Partial<EntryAdvert> & { rule?: Record<string, unknown> }]>([
     ['shown as often as allowed', { alreadyShowCount: 3, rule: { advertFrequencyType: 1, showCount: 3 } }],
     ['outside its time slot', { rule: { showTimeType: 1, time: [{ start: '18:00', end: '20:00' }] } }],
     ['its shop closed now', { relationType: 0, shop: { starttime: [{ week: 7, time: [{ start: '18:00', end: '20:00' }] }] } }],
-  ])('one %s is listed for deletion with the show', async (_w, o) => {
+  ])('one %s stays in the stored list with its file and count when another shows', async (_w, o) => {
     const chosen = await choose([advert('shown'), advert('left', o)]);
     expect(chosen?.advertId).toBe('shown');
-    expect(getStorageSync(GONE)).toEqual(['zuvfile://saved/left']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect((getStorageSync(ADVERTS) as EntryAdvert[]).map((a) => [a.advertId, a.filePath, a.alreadyShowCount])).toEqual([
+      ['shown', 'zuvfile://saved/shown', 1],
+      ['left', 'zuvfile://saved/left', o.alreadyShowCount ?? 0],
+    ]);
+    expect(getStorageSync(GONE)).toBe('');
     expect(removed).toEqual([]);
   });
 
@@ -151,6 +156,8 @@ describe('the draw among three candidates', () => {
     const chosen = await choose([advert('a'), advert('b')], { u: 0, missing: ['/a'] });
     expect(chosen?.advertId).toBe('b');
     expect(getStorageSync(GONE)).toEqual(['zuvfile://saved/a']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect((getStorageSync(ADVERTS) as EntryAdvert[]).map((a) => a.advertId)).toEqual(['b']);
   });
 
   it('with every file gone there is no advert', async () => {
