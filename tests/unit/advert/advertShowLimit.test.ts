@@ -3,6 +3,11 @@
 // and the advert's close deletes the files listed for deletion.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// the phone keeps Manila time, the clock the adverts' slots are held on
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
+
 const api = vi.hoisted(() => ({ commonNoloading: vi.fn() }));
 vi.mock('@/common/api', () => ({ $api: api }));
 
@@ -12,7 +17,7 @@ import { createMemoryFileBackend, setFileBackend } from '@/shell/files';
 import { getStorageSync } from '@/shell/storage';
 import { setSystemInfoOverrides } from '@/shell/system';
 
-// Sunday 2026-03-01, 12:00 local time
+// Sunday 2026-03-01, 12:00 in Manila
 const NOON = new Date(2026, 2, 1, 12, 0, 0);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
