@@ -61,7 +61,8 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   // forgotten (and replies still on their way for that customer are dropped); the next customer's
   // are made when used and their reward is read at their show.
   let customerRound = 0;
-  let shownTo = '';
+  // the customer of the last show; undefined before the first one
+  let shownTo: string | undefined;
   let rewardForgotten = false;
   // a drawn poster is a picture in memory: it goes with its customer, and with the page
   function forgetCustomer(): void {
@@ -163,6 +164,8 @@ export function useShareActivity(drawPoster: (qrCode: string) => Promise<string>
   function customerStatus(): void {
     const who = customerId();
     if (shownTo && who !== shownTo) forgetCustomer();
+    // a guest who logged in from here (the login wall opens over this page) has their totals read too
+    else if (shownTo === '' && who) rewardForgotten = true;
     shownTo = who;
     if (rewardForgotten && who && state.show.activityRunning) {
       rewardForgotten = false;

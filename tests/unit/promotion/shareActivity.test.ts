@@ -309,6 +309,21 @@ describe('the page kept below the login page while one customer\'s login ends an
     expect(read(page)).toEqual(expected);
   });
 
+  it('opened by a guest who logs in from the page\'s login wall: back on the page, the card and "查看详情" show that customer\'s totals', async () => {
+    for (const k of ['customertoken', 'customerId', 'userinfo']) removeStorageSync(k);
+    const page = scope.run(() => useShareActivity(drawPoster))!;
+    page.customerStatus();
+    await page.init();
+    await page.seeDetail();
+    expect(push.mock.lastCall?.[0]).toMatchObject({ name: 'weixinLogin' });
+    login(A);
+    page.customerStatus();
+    await flushPromises();
+    expect([page.state.rewardInfo.acquiredBonuses, page.state.rewardInfo.remainBonuses, page.state.rewardInfo.inviteCount]).toEqual([100, 50, 2]);
+    await page.seeDetail();
+    expect(push.mock.lastCall?.[0]).toEqual({ name: 'customerReward', params: { rewardInfo: REWARD[A.id] } });
+  });
+
   it('a reward or QR code asked for A and answered after A\'s login ended lands on neither B\'s card nor B\'s popup', async () => {
     const reward = held<unknown>();
     const qr = held<unknown>();
