@@ -45,15 +45,20 @@ handle('/basicPromotions/getShareReward', withUser((u, req) => {
   });
 }));
 
-handle('/basicPromotions/shareActivityRewardRankings', () => ok([
+// inviters are other customers: everyone sees them by their phone's first and last three digits only
+const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-3)}`;
+const inviters = [
   { mobile: '9171110001', count: 12, reward: '600P' },
   { mobile: '9171110002', count: 8, reward: '400P' },
   { mobile: '9171110003', count: 3, reward: '150P' },
-]));
-handle('/basicPromotions/shareActivityRewardAnnouncement', () => ok([{ mobile: '9171110001', reward: '50P' }, { mobile: '9171110002', reward: '100P' }]));
+];
+const rewardsWon = [{ mobile: '9171110001', reward: '50P' }, { mobile: '9171110002', reward: '100P' }];
+handle('/basicPromotions/shareActivityRewardRankings', () => ok(inviters.map((r) => ({ ...r, mobile: masked(r.mobile) }))));
+handle('/basicPromotions/shareActivityRewardAnnouncement', () => ok(rewardsWon.map((r) => ({ ...r, mobile: masked(r.mobile) }))));
+// the operator's rows are written as they are shown
 defineSysConfig({
-  tempShareTopRanks: JSON.stringify([{ mobile: '9172220009', count: 9, reward: '450P' }]),
-  tempShareRewardAnnouncement: JSON.stringify([{ mobile: '9172220009', reward: '50P' }]),
+  tempShareTopRanks: JSON.stringify([{ mobile: '917****009', count: 9, reward: '450P' }]),
+  tempShareRewardAnnouncement: JSON.stringify([{ mobile: '917****009', reward: '50P' }]),
 });
 
 handle('/basicPromotions/cip', () => (state.regionRefused ? fail('当前区域暂不支持参与活动', 0) : ok(null)));

@@ -242,9 +242,9 @@ describe('share for reward', () => {
     await expect.poll(() => page.locator(`${top} [data-testid="activityTitle"]`).innerText()).toBe('邀好友注册，双方都有奖');
     const rank = page.locator(`${top} [data-testid="rankRow"]`);
     await expect.poll(() => rank.count()).toBe(10);
-    expect(await rank.nth(1).innerText()).toContain('09172220009');
+    expect(await rank.nth(1).innerText()).toContain('0917****009');
     expect(await rank.nth(9).innerText()).toContain('虚位以待');
-    expect(await page.locator(`${top} [data-testid="rewardNews"]`).innerText()).toContain('09171110001已获得50₱奖励金');
+    expect(await page.locator(`${top} [data-testid="rewardNews"]`).innerText()).toContain('0917****001已获得50₱奖励金');
 
     await page.locator(`${top} [data-testid="inviteButton"]`).tap();
     await page.locator('[data-testid="copyLink"]').tap();
