@@ -10,6 +10,8 @@ vi.hoisted(() => {
 import fc from 'fast-check';
 import { calcDiscountAmount, getGoodsCouponListIn, limitedLinesIn, stepChangeCouponProcess, stepFixGoodsCoupon, stepGetUnAvailableGoodsCoupon } from '@/store/modules/cart/goodsCouponRules';
 import type { LatestGoodsCoupon } from '@/store/modules/cart';
+import { totalsOf } from '@/store/modules/cart/totals';
+import { lineRow } from '@/fresh/home/settlement/mallOrderLines';
 import { cartOf, couponLine, option, sku } from './fixtures';
 
 describe('the reduction on one unit', () => {
@@ -150,6 +152,22 @@ describe('the goods repair of coupon lines', () => {
     const record = cartOf([], [couponLine(sku('a'), 'c', { discountType: 0 })]);
     stepFixGoodsCoupon(record, [sku('a', latest)]);
     expect(record.goodsCouponList[0].selected).toEqual({ checked: false, disable: true, disableStatus: status });
+  });
+
+  it.each([
+    ['a fee raised', [option('p', 200, { count: 1 })], [option('p', 350)], 350],
+    ['a fee dropped to nothing', [option('p', 200, { count: 1 })], [option('p', 0)], 0],
+    ['processing newly offered', [], [option('p', 150), option('q', 400)], 150],
+  ])('after %s, the line, the cart totals and the settled row all carry the fee now charged', (_t, chosen, offered, fee) => {
+    const line = couponLine(sku('a', { processList: chosen.length ? [option('p')] : [] }), 'c', { discountType: 0 });
+    line.selectedProcessList = chosen.map((p) => ({ ...p }));
+    line.totalProcessFee = chosen.reduce((n, p) => n + p.processFee * p.count, 0);
+    const record = cartOf([], [line]);
+    stepFixGoodsCoupon(record, [sku('a', { processList: offered })]);
+    const fixed = record.goodsCouponList[0];
+    expect(fixed.totalProcessFee).toBe(fee);
+    expect(totalsOf({ ...record, goodsCouponList: [{ ...fixed, selected: { ...fixed.selected, checked: true } }] }).totalProcessFee).toBe(fee);
+    expect(lineRow(fixed).processFee).toBe(fee);
   });
 
   it('an empty processing list removes the line and gives its units back; the SKU record stays', () => {

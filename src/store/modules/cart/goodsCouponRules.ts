@@ -4,7 +4,7 @@
 import { isInTimeRange } from '@/common/time';
 import { shopClockText } from '@/common/shopClock';
 import { applyLatestProcess, initLineData, refreshSnapshot, type InitData, type Judged } from './goodsRules';
-import { amount, copyOf, floor0, processUnits, refreshLineSums, skuKey, skuRecordOf, UA } from './lineRules';
+import { amount, copyOf, floor0, processFeeOf, processUnits, refreshLineSums, skuKey, skuRecordOf, UA } from './lineRules';
 import {
   COUPON_DISCOUNT_TYPE,
   GOODS_COUPON_USE_STATUS,
@@ -190,6 +190,8 @@ export function stepFixGoodsCoupon(record: MallCartRecord, latest: readonly Mall
       }
       refreshSnapshot(line, L, { bookingDateAsIs: true, coupon: true });
       line.totalMarketPrice = line.goods.marketPrice;
+      // the options just taken on may carry other fees: the line's own sum is what its row shows
+      line.totalProcessFee = processFeeOf(line.selectedProcessList);
       line.couponInfo.discountAmount = calcDiscountAmount({ goods: line.goods, additionalRule: line.couponInfo.additionalRule });
     }
   }
