@@ -2,7 +2,7 @@
 // lines are repaired (state, stock cut, seckill limit, buy-more gifts, processing, snapshot) and how
 // the SKU records are counted again.
 import { describe, expect, it } from 'vitest';
-import { isSelectedAllIn, stepFixGoods, stepFixSku, stepGetUnAvailableGoods } from '@/store/modules/cart/goodsRules';
+import { isSelectedAllIn, stepFixGoods, stepFixGoodsOne, stepFixSku, stepGetUnAvailableGoods } from '@/store/modules/cart/goodsRules';
 import type { MallSkuVO } from '@/store/modules/cart';
 import { buyMore, cartOf, couponLine, goodsLine, option, seckill, sku } from './fixtures';
 
@@ -139,6 +139,19 @@ describe('the repair', () => {
     stepFixGoods(whole, [withOptions()]);
     expect(whole.goodsList).toEqual([]);
     expect(whole.skuList).toEqual([]);
+  });
+
+  it.each([
+    ['the cart check', (r: ReturnType<typeof cartOf>, latest: MallSkuVO) => stepFixGoods(r, [latest])],
+    ['the goods page', (r: ReturnType<typeof cartOf>, latest: MallSkuVO) => void stepFixGoodsOne(r, latest)],
+  ])('after %s, a processed line cut by its seckill limit charges processing only for the units it keeps', (_t, fix) => {
+    const promo = seckill(500, 5, 3);
+    const record = cartOf([goodsLine(withOptions({ promotionDetailList: [promo] }), { process: [option('p1', 200, { count: 2 }), option('p2', 300, { count: 2 })] })]);
+    fix(record, withOptions({ promotionDetailList: [promo] }));
+    const line = record.goodsList[0];
+    expect(line.totalNum).toBe(2);
+    expect(line.selectedProcessList.map((p) => [p.attributeId, p.count])).toEqual([['p1', 2]]);
+    expect(line.totalProcessFee).toBe(400);
   });
 
   it('a line the check did not ask about is left as it is', () => {

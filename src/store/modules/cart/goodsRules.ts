@@ -326,7 +326,7 @@ export function stepFixGoods(record: MallCartRecord, latest: readonly MallSkuVO[
     const promos = Array.isArray(L.promotionDetailList) ? L.promotionDetailList : [];
     capToPromotion(line, promos[0]);
     fixBuyMore(line, promos[0], A);
-    if (processUnits(line.selectedProcessList) > line.totalNum) line.selectedProcessList = trimProcessFromEnd(line.selectedProcessList, processUnits(line.selectedProcessList) - line.totalNum);
+    trimProcessToUnits(line);
     if (applyLatestProcess(line, offered) === 'emptied') {
       record.goodsList.splice(i, 1);
       if (couponUnitsOf(record, sku) <= 0) record.skuList = record.skuList.filter((s) => s.skuId !== sku);
@@ -336,6 +336,12 @@ export function stepFixGoods(record: MallCartRecord, latest: readonly MallSkuVO[
     refreshLineSums(line);
     i++;
   }
+}
+
+/** Units the limits took off the line leave its processing too, from the last option backwards. */
+function trimProcessToUnits(line: MallCartGoods): void {
+  const excess = processUnits(line.selectedProcessList) - line.totalNum;
+  if (excess > 0) line.selectedProcessList = trimProcessFromEnd(line.selectedProcessList, excess);
 }
 
 function fixState(line: MallCartGoods, L: MallSkuVO, A: number, processMissing: boolean): void {
@@ -395,6 +401,7 @@ export function stepFixGoodsOne(record: MallCartRecord, latestSku: MallSkuVO): M
   const promos = Array.isArray(latestSku.promotionDetailList) ? latestSku.promotionDetailList : [];
   capToPromotion(line, promos[0]);
   fixBuyMore(line, promos[0], A);
+  trimProcessToUnits(line);
   if (applyLatestProcess(line, offeredOf(latestSku)) === 'emptied') {
     record.goodsList.splice(i, 1);
     if (couponUnitsOf(record, sku) <= 0) record.skuList = record.skuList.filter((s) => s.skuId !== sku);
