@@ -163,7 +163,8 @@ export function useMyComments() {
       listFor = who;
     }
     state.customerId = who;
-    void getComments();
+    // a page of theirs on its way is the one this show would ask for
+    if (!loading) void getComments();
   }
 
   function load(): void {

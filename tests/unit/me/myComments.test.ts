@@ -104,6 +104,20 @@ describe('loading and deleting', () => {
     expect(api.commonFrom).toHaveBeenCalledTimes(2);
   });
 
+  it('shown again (the app back in front) while its page is on its way: that page alone answers, no failure told', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    // a second read of the page would be refused, ahead of the first's answer
+    api.commonFrom.mockImplementationOnce(() => new Promise((r) => (answer = r))).mockRejectedValue({ data: { code: 0, msg: '系统繁忙' } });
+    const p = useMyComments();
+    p.show();
+    p.show();
+    await flushPromises();
+    answer(ok(records(1, 5)));
+    await flushPromises();
+    expect([p.state.comments.length, p.listLine(), api.faileToast.mock.calls.length]).toEqual([5, 'getMore', 0]);
+    expect(api.commonFrom).toHaveBeenCalledTimes(1);
+  });
+
   it('one deletion at a time: a second tap sends nothing, the card goes and the dialog closes', async () => {
     api.commonFrom.mockResolvedValueOnce(ok(records(1, 5))).mockResolvedValueOnce(ok(null));
     const p = useMyComments();
