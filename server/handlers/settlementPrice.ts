@@ -96,7 +96,10 @@ export function priceOrder(o: OrderToPrice): OrderPrice {
       else if (a.type === 3) discount += fee;
       else if (a.type === 7) feeCut = a.amount;
     }
-    if (feeCut > 0 && !freeDelivery) discount += Math.min(feeCut, fee);
+    const feeCutTaken = feeCut > 0 && !freeDelivery ? Math.min(feeCut, fee) : 0;
+    discount += feeCutTaken;
+    // what an allowance may take: the fee the delivery activities left, or the one-price fee
+    let allowanceRoom = freeDelivery ? 0 : fee - feeCutTaken;
     // one-price delivery is measured on the full fee, whatever the activities took
     if (o.onePrice) {
       const { type, amount } = o.onePrice;
@@ -109,6 +112,7 @@ export function priceOrder(o: OrderToPrice): OrderPrice {
         discount += taken;
         feeToPay = fee - taken;
       }
+      allowanceRoom = feeToPay;
     }
     if (o.goodsCoupon) {
       goodsAmount += o.goodsCoupon.price;
@@ -121,14 +125,14 @@ export function priceOrder(o: OrderToPrice): OrderPrice {
       couponTaken = Math.min(o.coupon, before);
       redPacketTaken = Math.min(red, before);
       discount += couponTaken + redPacketTaken;
-      const allowanceTaken = Math.min(o.allowance, feeToPay);
+      const allowanceTaken = Math.min(o.allowance, allowanceRoom);
       discount += allowanceTaken;
       feeToPay -= allowanceTaken;
     } else {
       const benefits = [
         { value: o.coupon, fee: false, kind: 'coupon' },
         { value: red, fee: false, kind: 'red' },
-        { value: Math.min(o.allowance, feeToPay), fee: true, kind: 'allowance' },
+        { value: Math.min(o.allowance, allowanceRoom), fee: true, kind: 'allowance' },
       ]
         .filter((b) => b.value > 0)
         .sort((a, b) => a.value - b.value);

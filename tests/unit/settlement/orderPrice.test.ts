@@ -141,6 +141,19 @@ describe('order price', () => {
     expect([r.latestDeliveryFee, r.latestDeliveryFeeByPlatActivity, r.discountAmountByPlatActivity, r.discountAmount]).toEqual([fee, feeByPlat, platShare, discount]);
   });
 
+  // an allowance takes only the fee the delivery activities left, so the fee line and the total agree
+  // [case, input changes, allowance used, amount to pay, total discount]
+  it.each<[string, Partial<PriceInput>, number, number, number]>([
+    ['a ₱45 allowance after a ₱10 fee reduction on a ₱50 fee takes the ₱40 left', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(7, 1000)], deliveryAllowanceInfo: allowance(4500) }, 4000, 10000, 5000],
+    ['a free-delivery allowance after a ₱10 fee reduction takes the ₱40 left', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(7, 1000)], deliveryAllowanceInfo: { deliveryAllowance: 5000, deliveryAllowanceInfo: 'free', hasAllowance: true, type: 0 } }, 4000, 10000, 5000],
+    ['an allowance beside free delivery takes nothing', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(3)], deliveryAllowanceInfo: allowance(2000) }, 0, 10000, 5000],
+    ['with a coupon, the allowance still counts only the fee left', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(7, 1000)], couponInfo: { amount: 500 }, deliveryAllowanceInfo: allowance(4500) }, 4000, 9500, 5500],
+    ['a one-price fee of ₱20 is what the allowance may take', { shoppingCart: cart(10000, 5000), yikoujia: { enough: { type: 1, rule: { amount: 2000 } } }, deliveryAllowanceInfo: allowance(4500) }, 2000, 10000, 5000],
+  ])('%s', (_case, over, used, pay, discount) => {
+    const r = checkPrice(input(over))!;
+    expect({ used: r.used.deliveryAllowance, pay: r.allPrice, discount: r.discountAmount }).toEqual({ used, pay, discount });
+  });
+
   it('activities beyond goods and fee leave a subtotal of 0, not below', () => {
     const r = checkPrice(input({ shoppingCart: cart(1000, 0), basicPromotionsVOs: [promo(1, 1500)] }))!;
     expect([r.subtotalPrice, r.tempSubtotalPrice, r.allPrice]).toEqual([0, 1000, 0]);

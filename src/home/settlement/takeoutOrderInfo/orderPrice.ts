@@ -201,6 +201,8 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
     const redAmount = finiteNumber(p.selectedRedPacket?.amount);
     const prefAmount = finiteNumber(p.selectedPreferentialCoupon?.amount);
     const allowance = finiteNumber(p.deliveryAllowanceInfo?.deliveryAllowance);
+    // the allowance takes no more than the fee the delivery activities and one-price delivery left
+    const allowanceRoom = Math.min(F, latestByPlat);
     if (!isUseTwoOrMoreCoupons(p)) {
       if (couponAmount !== 0) {
         used.coupon = Math.min(couponAmount, S);
@@ -214,7 +216,7 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
         D += used.preferentialCoupon;
       }
       if (allowance !== 0) {
-        used.deliveryAllowance = Math.min(allowance, F);
+        used.deliveryAllowance = Math.min(allowance, allowanceRoom);
         D += used.deliveryAllowance;
         F -= used.deliveryAllowance;
       }
@@ -223,7 +225,7 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
       if (couponAmount !== 0) entries.push({ kind: 'coupon', value: couponAmount });
       if (redAmount !== 0) entries.push({ kind: 'redPacket', value: redAmount });
       else if (prefAmount !== 0) entries.push({ kind: 'preferentialCoupon', value: prefAmount });
-      if (allowance !== 0) entries.push({ kind: 'deliveryAllowance', value: allowance >= F ? F : allowance });
+      if (allowance !== 0) entries.push({ kind: 'deliveryAllowance', value: Math.min(allowance, allowanceRoom) });
       const kept = entries.filter((e) => e.value !== 0);
       for (const e of kept) used[e.kind] = e.value;
       // stable: equal values keep the order coupon, red packet, allowance
