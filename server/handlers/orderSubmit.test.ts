@@ -4,7 +4,7 @@ import { findHandler } from '../registry';
 import { control } from '../control';
 import { encrypt } from '../cipher';
 import { login, userById } from '../fixtures/users';
-import { ROAD_SHOP_IDS } from '../fixtures/shops';
+import { ROAD_SHOP_IDS, type ServerPromotion } from '../fixtures/shops';
 import { findGoods, goodsIdOf, menuOf } from '../fixtures/goods';
 import { SEEDED_ADDRESS_IDS } from '../fixtures/address';
 import { couponTemplate, grantCardRedPackets, grantShareRedPacket, heldCouponOf, heldCouponsOf, unusedCouponsOf, type ServerHeldCoupon } from '../fixtures/coupons';
@@ -246,6 +246,18 @@ describe('placing a take-out order on the stand-in', () => {
     expect(heldCouponOf(JUAN, { couponCode: held.couponCode })?.useStatus).toBe(1);
   });
 
+  /** One Char Siu Rice ordered with Juan's allowance under the given rule, beside the given shop activities. */
+  async function submitOneWithAllowance(extra: ServerPromotion[], rule: Record<string, number>) {
+    settlementShop(GD)!.basicPromotionsVOList.push(...extra);
+    couponTemplate('1820000000000000014')!.additionalRule = JSON.stringify(rule);
+    const held = unusedCouponsOf(JUAN, 'takeOut').find((h) => h.couponId === '1820000000000000014')!;
+    expect((await checkValidity(token, { count: 1 })).code).toBe(1);
+    const quote = lastTakeoutQuote(JUAN, GD)!.price;
+    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ count: 1, allowance: held.couponCode }), token);
+    expect(r.code, r.msg).toBe(1);
+    return { quote, order: orderByIdForTests(String(r.result).split(',')[0])!, code: held.couponCode };
+  }
+
   // one Char Siu Rice stays below the one-price levels, so the ₱49 fee stays whole
   it.each([
     ['no delivery-fee activity: 20 % of ₱49, rounded down', [], 900],
@@ -253,15 +265,17 @@ describe('placing a take-out order on the stand-in', () => {
     ['a cut above the fee: nothing', [{ basicPromotionsId: '2091', type: 7, basicPromotionsRules: [{ useThreshold: 0, amount: 6000 }] }], 0],
     ['free delivery: nothing', [{ basicPromotionsId: '2092', type: 3, basicPromotionsRules: [{ useThreshold: 0 }] }], 0],
   ])('an 8折 allowance takes its share of the fee the activities leave, as the app shows it (%s)', async (_c, extra, saving) => {
-    settlementShop(GD)!.basicPromotionsVOList.push(...extra);
-    couponTemplate('1820000000000000014')!.additionalRule = JSON.stringify({ type: 1, discountType: 0, discount: 8 });
-    const held = unusedCouponsOf(JUAN, 'takeOut').find((h) => h.couponId === '1820000000000000014')!;
-    expect((await checkValidity(token, { count: 1 })).code).toBe(1);
-    const quote = lastTakeoutQuote(JUAN, GD)!.price;
-    const r = await call('/foodTakeOutOrder/confirmTakeoutOrder', submission({ count: 1, allowance: held.couponCode }), token);
-    expect(r.code, r.msg).toBe(1);
-    const o = orderByIdForTests(String(r.result).split(',')[0])!;
-    expect(o.amountPayable).toBe(quote.amountToPay - saving);
+    const { quote, order } = await submitOneWithAllowance(extra, { type: 1, discountType: 0, discount: 8 });
+    expect(order.amountPayable).toBe(quote.amountToPay - saving);
+  });
+
+  it.each([
+    ['a ₱20 allowance after a ₱40 delivery-fee cut takes the ₱9 left', [{ basicPromotionsId: '2091', type: 7, basicPromotionsRules: [{ useThreshold: 0, amount: 4000 }] }], 900, 1],
+    ['a ₱20 allowance beside free delivery takes nothing and stays in the wallet', [{ basicPromotionsId: '2092', type: 3, basicPromotionsRules: [{ useThreshold: 0 }] }], 0, 0],
+  ])('%s', async (_c, extra, saving, useStatus) => {
+    const { quote, order, code } = await submitOneWithAllowance(extra, { type: 1, discountType: 1, discount: 2000 });
+    expect([order.amountPayable, order.reductions?.deliveryAllowanceReducePrice ?? 0]).toEqual([quote.amountToPay - saving, saving]);
+    expect(heldCouponOf(JUAN, { couponCode: code })?.useStatus).toBe(useStatus);
   });
 
   it('a held alliance coupon at Golden Dragon, an alliance shop, comes off the order and is used', async () => {

@@ -281,7 +281,9 @@ function confirm(cod: boolean): Handler {
     const quote = lastTakeoutQuote(u.customerId, shop.shopId);
     if (!quote || quote.price.amountToPay !== price.amountToPay) return fail('价格发生变化，请重新下单', PRICE_CHANGED_CODE);
     // the check never prices an allowance: the quote is matched without it, and the order charged with it
-    const charged = priced.allowance?.price ?? price;
+    // an allowance that took nothing off (free delivery or fee cuts left no fee) is not spent
+    const allowance = priced.allowance && priced.allowance.price.feeToPay < price.feeToPay ? priced.allowance : undefined;
+    const charged = allowance?.price ?? price;
     const P = charged.amountToPay;
 
     // easy pay and balance deduction, whole centavos checked against the rules and the wallet
@@ -347,7 +349,7 @@ function confirm(cod: boolean): Handler {
     // the order spends its coupons, every one of them, or it is not placed
     const spent = useHeldCoupons(
       u.customerId,
-      [coupon, redPacket, priced.allowance?.held, walletGoodsCoupon].flatMap((h) => (h ? [h.couponHistoryId] : [])),
+      [coupon, redPacket, allowance?.held, walletGoodsCoupon].flatMap((h) => (h ? [h.couponHistoryId] : [])),
     );
     if ('refused' in spent) return fail('优惠券不可用', 100008);
     const { order, created } = createOrder(
@@ -405,7 +407,7 @@ function confirm(cod: boolean): Handler {
       redPacketReducePrice: charged.redPacketTaken,
       // a free-delivery promotion took the whole fee, else a fee reduction took its amount of it
       ...(freeDelivery ? { promotionFreeDelivery: freight } : feeCut ? { promotionReductionDeliveryFee: Math.min(feeCut.basicPromotionsRules[0]?.amount ?? 0, freight) } : {}),
-      ...(priced.allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: priced.allowance.held.couponHistoryId } : {}),
+      ...(allowance ? { deliveryAllowanceReducePrice: price.amountToPay - P, deliveryAllowanceId: allowance.held.couponHistoryId } : {}),
     };
     if (tableware !== undefined) order.tablewareNum = tableware;
 
