@@ -147,7 +147,8 @@ export function useWallet() {
       const reply = await $api.commonNoloading('/basicPromotions/getRechargeSpree', {});
       if (!reply || !t.current()) return;
       const r = rec(reply.data.result);
-      if (r.basicPromotionsId) state.rechargeSpree = { basicPromotionsId: String(r.basicPromotionsId), activityName: String(r.activityName ?? '') };
+      // an answer without a campaign means it has ended: its banner would only lead to a refusal
+      state.rechargeSpree = r.basicPromotionsId ? { basicPromotionsId: String(r.basicPromotionsId), activityName: String(r.activityName ?? '') } : null;
     } catch {
       // no campaign banner
     }

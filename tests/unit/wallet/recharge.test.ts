@@ -318,6 +318,21 @@ describe('the wallet page', () => {
     view.unmount();
   });
 
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['the campaign has ended (an empty answer)', () => Promise.resolve(ok({})), null],
+    ['the campaign has ended (no record)', () => Promise.resolve(ok(null)), null],
+    ['the read failed', () => Promise.reject(new Error('offline')), '充值大礼包'],
+    ['the request layer gave nothing', () => Promise.resolve(undefined), '充值大礼包'],
+  ])('shown again when %s, the campaign banner goes only when the campaign has', async (_l, spree, banner) => {
+    const w = await page();
+    await vi.waitFor(() => expect(api.commonNoloading).toHaveBeenCalledWith('/basicPromotions/getRechargeSpree', {}));
+    w.state.rechargeSpree = { basicPromotionsId: 'P1', activityName: '充值大礼包' };
+    api.commonNoloading.mockImplementation(async (path: string) => (path === '/basicPromotions/getRechargeSpree' ? spree() : path === '/customerRechargeConfig/brc' ? ok(RULES) : ok({})));
+    w.show();
+    await flushPromises();
+    expect(w.state.rechargeSpree?.activityName ?? null).toBe(banner);
+  });
+
   it.each<[string, () => Promise<unknown>, boolean]>([
     ['refused: the reply says why', () => Promise.reject({ data: { code: 0, msg: '活动已结束' } }), true],
     ['offline: the request layer has said so', () => Promise.resolve(undefined), false],
