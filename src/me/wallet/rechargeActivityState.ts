@@ -5,6 +5,8 @@ import { $api } from '@/common/api';
 import { usePageReadFailed } from '@/common/pageReadFailed';
 import { getStorageSync } from '@/shell/storage';
 import { hideLoading } from '@/shell/ui';
+import { createLatestReply, type ReplyTicket } from '@/logic/latestReply';
+import { useCustomerBoundPage } from '@/common/customerBoundPage';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (isRecord(v) ? v : {});
@@ -74,11 +76,12 @@ export function useRechargeActivity() {
     marked: false,
   });
   const readFailed = usePageReadFailed();
+  const ticket = createLatestReply();
 
-  async function loadRule(id: unknown): Promise<void> {
+  async function loadRule(id: unknown, t: ReplyTicket): Promise<void> {
     try {
       const reply = await $api.commonFromNoloading('/basicPromotionsRule/getRule', { basicPromotionsId: id });
-      if (!reply) return;
+      if (!reply || !t.current()) return;
       const r = rec(reply.data.result);
       const s = parseSetting(r.reservedFields1);
       if (s) state.setting = s;
@@ -88,24 +91,44 @@ export function useRechargeActivity() {
     }
   }
 
-  async function loadRecords(id: unknown): Promise<void> {
+  async function loadRecords(id: unknown, t: ReplyTicket): Promise<void> {
     try {
       const reply = await $api.commonFrom('/basicPromotionsParticipationRecord/getCustomerParticipationRecordWithRechargeCard', { customerId: getStorageSync('customerId'), basicPromotionsId: id });
       hideLoading();
-      if (reply) state.records = list(reply.data.result);
+      if (reply && t.current()) state.records = list(reply.data.result);
     } catch (e) {
-      readFailed(e);
+      if (t.current()) readFailed(e);
     }
   }
 
   /** Both calls at once; the marks are made when both have settled, against the settings then in force. */
-  async function load(q: Rec): Promise<void> {
-    state.activity = rec(q.activity);
+  async function read(): Promise<void> {
+    const t = ticket.take();
     const id = state.activity.basicPromotionsId;
-    await Promise.all([loadRule(id), loadRecords(id)]);
+    await Promise.all([loadRule(id, t), loadRecords(id, t)]);
+    if (!t.current()) return;
     state.setting = { ...state.setting, rule: markCollected(state.setting.rule, state.records) };
     state.marked = true;
   }
 
-  return { state, load };
+  /** The customer whose signs are shown left: their records go, with the reads still out. */
+  function forget(): void {
+    ticket.drop();
+    state.records = [];
+    state.setting = { ...state.setting, rule: markCollected(state.setting.rule, []) };
+    state.marked = false;
+  }
+  // the signs collected are the shown customer's: another customer on the device meets their own
+  const customer = useCustomerBoundPage({ forget, reload: () => void read() });
+
+  async function load(q: Rec): Promise<void> {
+    customer.start();
+    state.activity = rec(q.activity);
+    await read();
+  }
+
+  const show = (): boolean => customer.show();
+  const unload = (): void => customer.stop();
+
+  return { state, load, show, unload };
 }

@@ -9,6 +9,7 @@ import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { createEntry } from '@/shell/stack';
 import { balanceKindLabel, useBalanceDetail, useRechargeCardHistory } from '@/me/wallet/historyState';
 import { defaultSetting, markCollected, parseSetting, useRechargeActivity } from '@/me/wallet/rechargeActivityState';
+import { clearLoginRecord, enterAccount } from '@/common/loginRecord';
 
 const ok = (result: unknown) => ({ data: { code: 1, msg: '', result } });
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
@@ -330,5 +331,34 @@ describe('recharge activity marks', () => {
     expect(parseSetting('not json')).toBeUndefined();
     expect(defaultSetting().rule.map((f) => f.amount)).toEqual([50000, 200000, 500000, 1000000, 3000000]);
     expect(defaultSetting().iconSetting.map((s) => s.name).join('')).toBe('鼠牛虎兔龙蛇马羊猴鸡狗猪');
+  });
+});
+
+describe('the recharge activity and the next customer on the device', () => {
+  const A = '1800000000000000001';
+  const B = '1800000000000000002';
+  const login = (id: string) => enterAccount({ token: `tok-${id}`.padEnd(40, 'x'), customerId: id });
+  const card = (denomination: number, sign: number) => ({ rechargeCardRecord: { denomination, relationActivityParam: String(sign) } });
+  const rule = ok({ reservedFields1: JSON.stringify({ rule: [{ amount: 50000, explain: 'A' }], iconSetting: [{ type: 1, name: '鼠' }, { type: 2, name: '牛' }] }) });
+  const collected = (a: ReturnType<typeof useRechargeActivity>) => [a.state.records.length, a.state.setting.rule[0].activeList];
+
+  it.each<[string, () => void, () => Promise<unknown>, [number, string[]]]>([
+    ['B logs in and has one sign', () => (clearLoginRecord(), login(B)), async () => ok([card(50000, 2)]), [1, ['2']]],
+    ["B logs in and B's read fails", () => (clearLoginRecord(), login(B)), () => Promise.reject({ data: { code: 0, msg: '系统繁忙' } }), [0, []]],
+  ])("A's signs shown, then %s: the next show holds that customer's signs", async (_l, between, next, shown) => {
+    login(A);
+    api.commonFromNoloading.mockResolvedValue(rule);
+    api.commonFrom.mockResolvedValue(ok([card(50000, 1), card(50000, 2)]));
+    const a = useRechargeActivity();
+    await a.load({ activity: { basicPromotionsId: '1', activityName: 'n' } });
+    a.show();
+    expect(collected(a)).toEqual([2, ['1', '2']]);
+    between();
+    api.commonFrom.mockImplementation(next);
+    a.show();
+    await flushPromises();
+    expect(collected(a)).toEqual(shown);
+    a.unload();
+    clearLoginRecord();
   });
 });
