@@ -31,9 +31,16 @@ export async function onAppDocuments<A>(target: Page | BrowserContext, script: (
   await target.addInitScript({ content: `if (/^https?:$/.test(location.protocol)) (${script.toString()})(${JSON.stringify(arg)});` });
 }
 
-/** The app's documents know they run under the walks, and so install their test hooks. */
+/**
+ * The app's documents know they run under the walks, and so install their test hooks. The browser
+ * keeps 250 resource timings by default, fewer than a home tab's pictures and scripts: the walks
+ * that look for a file fetched later (the shop page fetched ahead, say) need room for it.
+ */
 export async function markTestRun(context: BrowserContext): Promise<void> {
-  await onAppDocuments(context, () => sessionStorage.setItem('zuv-e2e', '1'));
+  await onAppDocuments(context, () => {
+    sessionStorage.setItem('zuv-e2e', '1');
+    performance.setResourceTimingBufferSize(10_000);
+  });
 }
 
 export interface E2e {
