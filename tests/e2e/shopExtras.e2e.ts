@@ -330,7 +330,7 @@ describe('shop extras', () => {
     const cart = (await stored(page, GOLDEN + '-shoppingInfo-v2')) as { shopCartList: { goodsList: { goodsInfo: { goodsName: string } }[] }[] };
     expect(cart.shopCartList.map((b) => b.goodsList.map((l) => l.goodsInfo.goodsName))).toEqual([['叉烧饭', '烧鹅饭']]);
   });
-  it('a goods with specs and a discount goods sold from two, added and taken out in the search, count alike on the shop page', async () => {
+  it('a goods with sizes and a discount goods sold from two, added and taken out in the search, count alike on the shop page', async () => {
     const page = await openLoggedIn();
     await openShop(page);
     await inTop(page, '[data-action="search"]').tap();

@@ -14,13 +14,13 @@ function drawn(line: Partial<DetailLine>, more: Partial<OrderRecord> = {}) {
 
 describe('a mall order goods line', () => {
   it.each<[string, Partial<DetailLine>, string | undefined]>([
-    ['a spec name', { specName: '1L' }, '1L'],
-    ['a spec name and an add-on', { specName: '1L', ancillaryGoodsInfo: JSON.stringify([{ serialNumber: 1, ancillaryGoodsName: '冰袋' }]) }, '1L/【1】冰袋'],
-    ['no spec and no add-ons', { specName: '', ancillaryGoodsInfo: '' }, undefined],
-    ['null spec and an empty add-on list', { specName: null as unknown as string, ancillaryGoodsInfo: '[]' }, undefined],
+    ['a size', { specName: '1L' }, '1L'],
+    ['a size and an add-on', { specName: '1L', ancillaryGoodsInfo: JSON.stringify([{ serialNumber: 1, ancillaryGoodsName: '冰袋' }]) }, '1L/【1】冰袋'],
+    ['no size and no add-ons', { specName: '', ancillaryGoodsInfo: '' }, undefined],
+    ['a null size and an empty add-on list', { specName: null as unknown as string, ancillaryGoodsInfo: '[]' }, undefined],
   ])('size and add-on line with %s', (_t, line, text) => {
-    const spec = drawn(line).find('[data-field="spec"]');
-    expect(spec.exists() ? spec.text() : undefined).toBe(text);
+    const size = drawn(line).find('[data-field="spec"]');
+    expect(size.exists() ? size.text() : undefined).toBe(text);
   });
 
   it('shows the buy-more gift count and the promotion price without "undefined"', () => {
