@@ -1,6 +1,5 @@
 // Shops keep Manila's clock: the delivery days, slots and expected periods and the rest days the backend lists are
 // Manila wall-clock texts (the Philippines keep UTC+8 all year), whatever zone the phone is set to.
-import { toDayjs } from './dateInput';
 
 const SHOP_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 86_400_000;
@@ -20,15 +19,12 @@ export function shopMillis(day: string, time: string): number {
 }
 
 /**
- * A moment the backend names, in milliseconds: its "yyyy-MM-dd hh:mm:ss" texts are on Manila's clock
- * and read there whatever zone the phone is set to; any other form (a time stamp, an ISO text with
- * its zone) is read as it stands. NaN when unreadable.
+ * A backend text "yyyy-MM-dd hh:mm:ss" (or "…hh:mm", a "T" in place of the blank) in milliseconds, read
+ * on Manila's clock whatever zone the phone is set to; NaN for any other form.
  */
-export function backendMillis(time: unknown): number {
-  if (typeof time === 'number') return toDayjs(time)?.valueOf() ?? NaN;
-  if (typeof time !== 'string') return NaN;
-  const m = /^\s*(\d{4}-\d{1,2}-\d{1,2})[ T](\d{1,2}:\d{2}(?::\d{2})?)\s*$/.exec(time);
-  return m ? shopMillis(m[1], m[2]) : (toDayjs(time)?.valueOf() ?? NaN);
+export function shopTextMillis(text: string): number {
+  const m = /^\s*(\d{4}-\d{1,2}-\d{1,2})[ T](\d{1,2}:\d{2}(?::\d{2})?)\s*$/.exec(text);
+  return m ? shopMillis(m[1], m[2]) : NaN;
 }
 
 /** Whole calendar days on the shop's clock from the day of `from` to the day of `to`. */

@@ -1,7 +1,7 @@
 // The buttons of an order card on the order tab (and in the order search), chosen by the order's
 // pay status and order status, in the order they are drawn.
 import { ref, type Ref } from 'vue';
-import { backendMillis } from '@/common/shopClock';
+import { backendMillis } from '@/common/backendTime';
 import { onPageShow } from '@/shell/lifecycle';
 import { num, type OrderRecord } from './orderRecord';
 

@@ -1,7 +1,8 @@
 // The promotion state of a goods detail against the time its request left: today's seckill running,
 // about to start or ended, the days to a promotion's start or end, and the count-downs.
 // The promotion times are Manila wall-clock texts and are read there, whatever zone the phone is set to.
-import { backendMillis, shopDayDiff } from '@/common/shopClock';
+import { backendMillis } from '@/common/backendTime';
+import { shopDayDiff } from '@/common/shopClock';
 import { MALL_ACTIVITY_ENUM } from '@/store/modules/cart';
 
 export interface PromotionState {

@@ -5,7 +5,7 @@
 // through the `mallCart` store; only the reply to the newest feed request is applied.
 import { reactive, toRaw } from 'vue';
 import { $api } from '@/common/api';
-import { backendMillis } from '@/common/shopClock';
+import { backendMillis } from '@/common/backendTime';
 import { STORAGE_FULL_TOAST } from '@/common/loginRecord';
 import { addDisableStyle } from '@/common/time';
 import { $mallActivityEnum } from '@/common/mallActivityEnum';

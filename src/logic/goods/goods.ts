@@ -4,7 +4,8 @@
 // storage and the clock. Every goods screen (menus, in-shop search, goods detail, gather-order list)
 // applies these rules instead of its own.
 import { formatWeek, isInTimeRange } from '@/common/time';
-import { backendMillis, shopClockText, shopToday } from '@/common/shopClock';
+import { backendMillis } from '@/common/backendTime';
+import { shopClockText, shopToday } from '@/common/shopClock';
 import { localStorage as cartStorage, WHAT_ARE_YOU_DOING } from '@/logic/localStorage/localStorage';
 import type { AffiliatedStockRecord, BasketLine, Id, SkuStockRecord } from '@/logic/localStorage/types';
 import type { GoodsCategoryVO, GoodsKind, GoodsSkuVO, GoodsVO, SpecItemVO, SpecVO, TopGoods } from './types';

@@ -6,7 +6,7 @@
 // it was sent, which reads the order again at once.
 import { computed, reactive, watch } from 'vue';
 import { $api } from '@/common/api';
-import { backendMillis } from '@/common/shopClock';
+import { backendMillis } from '@/common/backendTime';
 import { pushRoute } from '@/logic/plug/links';
 import { appBus } from '@/shell/bus';
 import { usePageOnTop } from '@/shell/lifecycle';

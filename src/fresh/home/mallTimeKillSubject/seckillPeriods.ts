@@ -2,7 +2,8 @@
 // period's label, whether its goods show the seckill price and offer the reminder, and which period
 // the page opens on. The periods are on Manila's clock and are read there, whatever zone the phone
 // is set to.
-import { backendMillis, shopClockText, shopDayDiff } from '@/common/shopClock';
+import { backendMillis } from '@/common/backendTime';
+import { shopClockText, shopDayDiff } from '@/common/shopClock';
 
 export const SHOW_PRICE_SPIKE = { SHOW: 1, NOT_SHOW: 2 } as const;
 export const SHOW_REMIND = { SHOW: 1, NOT_SHOW: 2 } as const;
