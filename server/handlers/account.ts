@@ -44,6 +44,8 @@ const pictures = new Map<string, StoredPicture>();
 const savedPayPasswords = new Map<string, { password: string; code: string; at: number }>();
 /** customer -> the number last bound: the number, the code it spent and when */
 const boundPhones = new Map<string, { mobile: string; code: string; at: number }>();
+/** session token -> the account removal it made: the code it spent and when */
+const removals = new Map<string, { code: string; at: number }>();
 
 function reset(): void {
   extras.clear();
@@ -51,6 +53,7 @@ function reset(): void {
   pictures.clear();
   savedPayPasswords.clear();
   boundPhones.clear();
+  removals.clear();
 }
 control.resetHooks.push(reset);
 
@@ -432,17 +435,24 @@ handle(
   }),
 );
 
-handle(
-  '/customer/removeAccount',
-  authed((u, b) => {
-    if (!u.mobile) return fail('noCurrentMobile');
-    const refused = checkCode('removeAccount', u, text(b.verCode), u.mobile);
-    if (refused) return refused;
-    removeUser(u.customerId);
-    extras.delete(u.customerId);
-    return ok(null, '注销成功');
-  }),
-);
+const removeAccount = authed((u, b, req) => {
+  if (!u.mobile) return fail('noCurrentMobile');
+  const code = text(b.verCode);
+  const refused = checkCode('removeAccount', u, code, u.mobile);
+  if (refused) return refused;
+  removeUser(u.customerId);
+  extras.delete(u.customerId);
+  removals.set(headerText(req, 'token'), { code, at: Date.now() });
+  return ok(null, '注销成功');
+});
+
+handle('/customer/removeAccount', (req) => {
+  // the same removal sent again shortly after (its reply was lost): answered as the first, though
+  // the account and its session are gone by now
+  const removed = removals.get(headerText(req, 'token'));
+  if (removed && removed.code === text(bodyOf(req).verCode) && Date.now() - removed.at < RESEND_WINDOW_MS) return ok(null, '注销成功');
+  return removeAccount(req);
+});
 
 // ---- web-edition login extras ----
 

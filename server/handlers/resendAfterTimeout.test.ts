@@ -257,3 +257,19 @@ describe('a phone binding sent again after the app timed out', () => {
     expect((await send(TEST_SMS_CODE)).code).not.toBe(1);
   });
 });
+
+describe('an account removal sent again after the app timed out', () => {
+  it('is answered as the first for the removed session; with another code, from someone else, or after the window, refused', async () => {
+    expect((await call('/customer/getRemoveAccountVerCode', {})).code).toBe(1);
+    const first = await call('/customer/removeAccount', { verCode: ACCOUNT_SMS_CODE });
+    expect(first.code, first.msg).toBe(1);
+    expect(userById(JUAN)).toBeUndefined();
+    vi.advanceTimersByTime(21_000);
+    expect(await call('/customer/removeAccount', { verCode: ACCOUNT_SMS_CODE })).toEqual(first);
+    expect((await call('/customer/removeAccount', { verCode: '654321' })).code).not.toBe(1);
+    expect((await call('/customer/removeAccount', { verCode: ACCOUNT_SMS_CODE }, tokens[LIN])).code).not.toBe(1);
+    expect(userById(LIN)).toBeDefined();
+    vi.advanceTimersByTime(40_000);
+    expect((await call('/customer/removeAccount', { verCode: ACCOUNT_SMS_CODE })).code).not.toBe(1);
+  });
+});
