@@ -253,7 +253,13 @@ export function useTransferCart() {
 
   async function refreshSkuList(): Promise<void> {
     const stored = CART_API.getCart() as MallCartRecord;
-    if (!state.initSkuListSuccess || !list(stored.goodsList).length) return;
+    if (!state.initSkuListSuccess) return;
+    if (!list(stored.goodsList).length) {
+      // the cart's goods lines went elsewhere (its tab, a cleared cache): none of the page's goods has
+      // units in it any more, so the total and the settle button do not offer what is not there
+      for (const g of state.skuList.filter(isAvailable)) Object.assign(g, { count: 0, addDisableStyle: true, selectedProcessList: [] });
+      return;
+    }
     const skuIds: unknown[] = [];
     if (!state.isRouteToCart) for (const l of stored.goodsList) if (l.selected.checked && !l.selected.disable) skuIds.push(l.goods.skuId);
     for (const g of state.skuList) skuIds.push(g.skuId);

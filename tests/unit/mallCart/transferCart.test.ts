@@ -289,6 +289,23 @@ describe('coming back', () => {
     ]);
     expect(line('A')?.totalNum).toBe(1);
   });
+
+  it.each<[string, (t: ReturnType<typeof useTransferCart>) => Promise<void>]>([
+    ['the last line removed there', (t) => useMallCart(pinia).remove({ goods: t.state.skuList[0] })],
+    ['every goods line gone, a goods coupon exchange left', async () => storeCart(cartOf([], [couponLine(sku('C'), 'gc1', { discountType: 0 })]))],
+  ])('after the cart tab with its goods lines gone (%s) the page shows no units, and settling asks for goods first', async (_n, emptied) => {
+    orderGoods = [sku('A')];
+    const t = await opened();
+    await t.addToCart(t.state.skuList[0]);
+    await t.addToCart(t.state.skuList[0]);
+    t.routeToMallCart();
+    await emptied(t);
+    await t.refreshSkuList();
+    expect([t.state.skuList.map((g) => [g.skuId, g.count]), t.mallCartTotalInfo.value.totalPrice, t.isExitGoodsCount.value]).toEqual([[['A', 0]], 0, false]);
+    await t.handleSettlementClick();
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请先加购商品', icon: 'none' });
+    expect(router.$Router.push.mock.calls.filter(([to]) => to.name === 'mallSettlement')).toHaveLength(0);
+  });
 });
 
 describe('what settlement takes: the order goods alone, whatever else is ticked in the cart', () => {
