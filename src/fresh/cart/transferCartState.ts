@@ -187,6 +187,7 @@ export function useTransferCart() {
       }
       g.count = 0;
       g.addDisableStyle = true;
+      g.selectedProcessList = [];
       const { goodsIndex, goodsInfo } = GOODS_API.getGoods({ goods: g });
       if (goodsIndex >= 0) {
         const line = goodsInfo as CartLine & { selectedProcessList?: GoodsProcessAttribute[] };
@@ -254,12 +255,10 @@ export function useTransferCart() {
   async function refreshSkuList(): Promise<void> {
     const stored = CART_API.getCart() as MallCartRecord;
     if (!state.initSkuListSuccess) return;
-    if (!list(stored.goodsList).length) {
-      // the cart's goods lines went elsewhere (its tab, a cleared cache): none of the page's goods has
-      // units in it any more, so the total and the settle button do not offer what is not there
-      for (const g of state.skuList.filter(isAvailable)) Object.assign(g, { count: 0, addDisableStyle: true, selectedProcessList: [] });
-      return;
-    }
+    // the units changed elsewhere (the cart tab, a cleared cache): without a check the listed goods still
+    // take them from the cart as it is, so the total and the settle button offer only what is there
+    const recount = () => getAvailableSkus(state.skuList.filter(isAvailable), false);
+    if (!list(stored.goodsList).length) return void (await recount());
     const skuIds: unknown[] = [];
     if (!state.isRouteToCart) for (const l of stored.goodsList) if (l.selected.checked && !l.selected.disable) skuIds.push(l.goods.skuId);
     for (const g of state.skuList) skuIds.push(g.skuId);
@@ -274,7 +273,7 @@ export function useTransferCart() {
         const available = await getAvailableSkus(latest, false);
         state.skuList = [...available, ...sortUnavailable(latest.filter((g) => !isAvailable(g)))];
         await cart.loadCart({});
-      }
+      } else if (!left) await recount();
     } finally {
       state.isRouteToCart = false;
     }

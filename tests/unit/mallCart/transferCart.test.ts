@@ -290,18 +290,37 @@ describe('coming back', () => {
     expect(line('A')?.totalNum).toBe(1);
   });
 
-  it.each<[string, (t: ReturnType<typeof useTransferCart>) => Promise<void>]>([
-    ['the last line removed there', (t) => useMallCart(pinia).remove({ goods: t.state.skuList[0] })],
-    ['every goods line gone, a goods coupon exchange left', async () => storeCart(cartOf([], [couponLine(sku('C'), 'gc1', { discountType: 0 })]))],
-  ])('after the cart tab with its goods lines gone (%s) the page shows no units, and settling asks for goods first', async (_n, emptied) => {
+  const offline = () => (check = () => Promise.resolve(undefined));
+  it.each<[string, (t: ReturnType<typeof useTransferCart>) => Promise<unknown>, number]>([
+    [
+      'every line removed there',
+      async (t) => {
+        for (const goods of [t.state.skuList[0], sku('X')]) await useMallCart(pinia).remove({ goods });
+        expect(stored()).toBeUndefined();
+      },
+      0,
+    ],
+    ['every goods line gone, a goods coupon exchange left', async () => storeCart(cartOf([], [couponLine(sku('C'), 'gc1', { discountType: 0 })])), 0],
+    ['the goods removed there, another line kept, and back offline', async (t) => (await useMallCart(pinia).remove({ goods: t.state.skuList[0] }), offline()), 0],
+    ['three more units added there, and back offline', async (t) => {
+        for (const _ of [1, 2, 3]) await useMallCart(pinia).add({ goods: { ...t.state.skuList[0] } });
+        offline();
+      },
+      5,
+    ],
+  ])('after the cart tab (%s) the page shows the units the cart holds', async (_n, onCartTab, units) => {
     orderGoods = [sku('A')];
+    storeCart(cartOf([goodsLine(sku('X'), { checked: true })]));
     const t = await opened();
     await t.addToCart(t.state.skuList[0]);
     await t.addToCart(t.state.skuList[0]);
     t.routeToMallCart();
-    await emptied(t);
+    await onCartTab(t);
     await t.refreshSkuList();
-    expect([t.state.skuList.map((g) => [g.skuId, g.count]), t.mallCartTotalInfo.value.totalPrice, t.isExitGoodsCount.value]).toEqual([[['A', 0]], 0, false]);
+    expect([t.state.skuList.map((g) => [g.skuId, g.count]), t.mallCartTotalInfo.value.totalPrice]).toEqual([[['A', units]], units * 1000]);
+    expect(stored()?.goodsList.find((l) => l.goods.skuId === 'A')?.totalNum).toBe(units || undefined);
+    if (units) return;
+    // nothing of the page's goods in the cart: settling asks for goods first and opens no empty settlement
     await t.handleSettlementClick();
     expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请先加购商品', icon: 'none' });
     expect(router.$Router.push.mock.calls.filter(([to]) => to.name === 'mallSettlement')).toHaveLength(0);
