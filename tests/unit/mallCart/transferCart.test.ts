@@ -1,6 +1,7 @@
 // The one-more-order transfer cart against the stored cart: what the page lists (a failed load told
 // apart from an order without goods, and asked again) and what it does to the cart's lines while open, the running total, the settle checks (no units, threshold, a check that
-// fails, changed lines, booking dates) and the other lines' selection given back on leaving, also when
+// fails, changed lines, booking dates), the units shown on coming back from the cart tab (with a check
+// or without one), and the other lines' selection given back on leaving, also when
 // another cart change runs at the same moment or the order's goods answer only after the page is gone.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
