@@ -1,5 +1,6 @@
 // The order questionnaire as the order pages keep it: the record built from the server's question,
-// and the hand-in of the customer's choice. The thanks show once the server has taken the answer.
+// and the hand-in of the customer's choice. The thanks show once the server has taken the answer; an
+// answer it did not take brings the question back with the customer's choice still on it.
 import { $api } from '@/common/api';
 import { showToast } from '@/shell/ui';
 import { isRecord, textOf } from './orderRecord';
@@ -59,4 +60,33 @@ export async function handInSurvey(survey: OrderSurvey, selected: readonly Surve
     $api.faileToast(e);
     return false;
   }
+}
+
+/** What a page holding the questionnaire lends its choice and close handlers. */
+export interface SurveyHolder {
+  /** the question the page holds now */
+  survey(): OrderSurvey | undefined;
+  /** the page's flag of the popup */
+  setShown(shown: boolean): void;
+  /** the options the popup starts with at its next opening */
+  setChosen(chosen: SurveyOption[]): void;
+}
+
+/**
+ * The page's answer to the popup's choice. The popup has closed on it: when the server does not take
+ * the answer (refused, or no reply) and the page still holds that question, it comes back with the
+ * choice on it, so that the customer sends it again instead of choosing anew.
+ */
+export async function answerSurvey(page: SurveyHolder, selected: readonly SurveyOption[]): Promise<void> {
+  const s = page.survey();
+  if (!s || (await handInSurvey(s, selected))) return;
+  if (page.survey() !== s) return;
+  page.setChosen([...selected]);
+  page.setShown(true);
+}
+
+/** The popup's close: a choice given back goes with it, the next opening starts with nothing chosen. */
+export function closeSurvey(page: SurveyHolder): void {
+  page.setShown(false);
+  page.setChosen([]);
 }

@@ -15,7 +15,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { inShareTime, shareWindowClock } from '../orderCardButtons';
 import { isRecord, num, textOf, type OrderRecord } from '../orderRecord';
-import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '../orderSurvey';
+import { answerSurvey, closeSurvey, fetchSurvey, type OrderSurvey, type SurveyHolder, type SurveyOption } from '../orderSurvey';
 import { ORDER_CHANGED } from '../orderEvents';
 
 type Rec = Record<string, unknown>;
@@ -93,6 +93,8 @@ export function useDetailActions(deps: DetailActionsDeps) {
     claiming: false,
     orderSurvey: undefined as OrderSurvey | undefined,
     showOrderSurvey: false,
+    /** the choice of an answer the server did not take, shown again on the question */
+    surveyChosen: [] as SurveyOption[],
   });
 
   const onTop = usePageOnTop();
@@ -327,11 +329,13 @@ export function useDetailActions(deps: DetailActionsDeps) {
     state.showOrderSurvey = true;
   }
 
-  function handleOrderSurveyChoice(p: { selectedList: SurveyOption[] }): void {
-    if (state.orderSurvey) void handInSurvey(state.orderSurvey, p.selectedList);
-  }
-
-  const closeOrderSurveyPopup = () => (state.showOrderSurvey = false);
+  const surveyPage: SurveyHolder = {
+    survey: () => state.orderSurvey,
+    setShown: (v) => (state.showOrderSurvey = v),
+    setChosen: (c) => (state.surveyChosen = c),
+  };
+  const handleOrderSurveyChoice = (p: { selectedList: SurveyOption[] }) => answerSurvey(surveyPage, p.selectedList);
+  const closeOrderSurveyPopup = () => closeSurvey(surveyPage);
 
   // ---- life cycle ----
 

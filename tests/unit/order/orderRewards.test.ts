@@ -241,3 +241,52 @@ describe('the customer leaves while the tab stays', () => {
     expect(r.state.orderSurvey).toBeUndefined();
   });
 });
+
+describe('an answer to the questionnaire the server does not take', () => {
+  const SURVEY = {
+    questionnaireId: 'q',
+    questionnaireQuestionId: 'qq',
+    type: 1,
+    topic: '何时点外卖',
+    optionList: ['早餐', '午餐', '晚餐'].map((v, i) => ({ questionnaireQuestionOptionId: `o${i + 1}`, optionValue: v })),
+  };
+  const refusal = { data: { code: 0, msg: '服务繁忙' } };
+
+  it.each<[string, () => void, boolean]>([
+    ['accepted: thanks, and the question stays closed', () => api.commonNoloading.mockResolvedValueOnce({ data: { code: 1 } }), false],
+    ['refused: the question comes back with the choice on it', () => api.commonNoloading.mockRejectedValueOnce(refusal), true],
+    ['left without a reply: the question comes back with the choice on it', () => api.commonNoloading.mockResolvedValueOnce(undefined), true],
+  ])('%s', async (_t, reply, givenBack) => {
+    replies['/evaluation/getQuestionnaireQuestion'] = ok(SURVEY);
+    const { r } = rewards();
+    await r.getQuestionnaire();
+    reply();
+    const chosen = r.state.orderSurvey!.options.slice(1);
+    // the popup sends the choice, then closes
+    const handIn = r.handleOrderSurveyChoice({ selectedList: chosen });
+    r.closeOrderSurveyPopup();
+    await handIn;
+    expect(r.state.showOrderSurvey).toBe(givenBack);
+    expect(r.state.surveyChosen.map((o) => o.id)).toEqual(givenBack ? ['o2', 'o3'] : []);
+    expect(ui.showToast.mock.calls.some((c) => (c[0] as { title?: string }).title === '感谢您的反馈')).toBe(!givenBack);
+    // closed by the customer, the next opening starts with nothing chosen
+    r.closeOrderSurveyPopup();
+    expect(r.state.surveyChosen).toEqual([]);
+  });
+
+  it('one that fails after the customer logged out comes back for no one', async () => {
+    replies['/evaluation/getQuestionnaireQuestion'] = ok(SURVEY);
+    const { r } = rewards();
+    await r.getQuestionnaire();
+    let answer: (v: undefined) => void = () => undefined;
+    api.commonNoloading.mockImplementationOnce(() => new Promise((res) => (answer = res)));
+    const handIn = r.handleOrderSurveyChoice({ selectedList: r.state.orderSurvey!.options.slice(0, 1) });
+    r.closeOrderSurveyPopup();
+    endSession();
+    answer(undefined);
+    await handIn;
+    expect(r.state.showOrderSurvey).toBe(false);
+    expect(r.state.surveyChosen).toEqual([]);
+    r.unload();
+  });
+});

@@ -10,9 +10,10 @@ import { handInSurvey, surveyOf, type OrderSurvey, type SurveyOption } from '@/o
 
 const opts = (n: number): SurveyOption[] => Array.from({ length: n }, (_x, i) => ({ id: i + 1, label: `选项${i + 1}` }));
 
-function open(choiceType: 'single' | 'multiple', options = opts(3)) {
-  return mount(ZuvOrderSurveyPopup, { props: { value: true, choiceType, title: '满意吗？', options }, attachTo: document.body });
+function open(choiceType: 'single' | 'multiple', options = opts(3), chosen: SurveyOption[] = []) {
+  return mount(ZuvOrderSurveyPopup, { props: { value: true, choiceType, title: '满意吗？', options, chosen }, attachTo: document.body });
 }
+const onIds = () => options().flatMap((o, i) => (o.classList.contains('is-on') ? [i + 1] : []));
 const options = () => [...document.querySelectorAll<HTMLElement>('[data-field="surveyOption"]')];
 const warning = () => document.querySelector('[data-field="surveyWarning"]')?.textContent ?? '';
 
@@ -84,6 +85,43 @@ describe('the questionnaire popup', () => {
     await nextTick();
     expect(w.emitted('choice')).toBeUndefined();
     expect(options().some((o) => o.classList.contains('is-on'))).toBe(false);
+  });
+});
+
+describe('the questionnaire popup given back a choice the server did not take', () => {
+  let w: ReturnType<typeof open> | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    w?.unmount();
+    w = undefined;
+    vi.useRealTimers();
+  });
+
+  it('multiple choice: it opens with that choice on and "提交" sends it again in its tap order', async () => {
+    w = mount(ZuvOrderSurveyPopup, { props: { value: false, choiceType: 'multiple', title: 't', options: opts(4) }, attachTo: document.body });
+    await w.setProps({ value: true, chosen: [{ id: 3, label: '选项3' }, { id: 1, label: '选项1' }] });
+    await nextTick();
+    expect(onIds()).toEqual([1, 3]);
+    (document.querySelector('[data-action="submitSurvey"]') as HTMLElement).click();
+    expect(w.emitted('choice')).toEqual([[{ selectedList: [{ id: 3, label: '选项3' }, { id: 1, label: '选项1' }] }]]);
+  });
+
+  it.each([
+    ['the same option', 2, 2],
+    ['another option', 3, 3],
+  ])('single choice: the choice shows on, and a tap on %s sends that one 500 ms later', async (_t, tapped, sent) => {
+    w = open('single', opts(3), [{ id: 2, label: '选项2' }]);
+    await nextTick();
+    expect(onIds()).toEqual([2]);
+    vi.advanceTimersByTime(1000);
+    expect(w.emitted('choice')).toBeUndefined();
+    options()[tapped - 1].click();
+    await nextTick();
+    expect(onIds()).toEqual([sent]);
+    vi.advanceTimersByTime(500);
+    expect(w.emitted('choice')).toEqual([[{ selectedList: [{ id: sent, label: `选项${sent}` }] }]]);
   });
 });
 

@@ -20,7 +20,7 @@ import { CARD_BUTTON_TEXT, inShareTime, shareWindowClock, type CardButton } from
 import { deletedOrderId, evaluatedOrderNo, markedEvaluated, ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { isRecord, num, textOf, type OrderRecord } from '@/order/orderRecord';
 import { listStatusText } from '@/order/orderStatus';
-import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '@/order/orderSurvey';
+import { answerSurvey, closeSurvey, fetchSurvey, type OrderSurvey, type SurveyHolder, type SurveyOption } from '@/order/orderSurvey';
 import { ordersOf } from '@/pages/customer/order/orderState';
 import { useCardActions } from '@/pages/customer/order/orderActions';
 
@@ -79,6 +79,8 @@ export function useMallOrderList(o: { pageName: string }) {
     notPickCouponList: [] as Rec[],
     orderFinishCouponStyle: null as Rec | null,
     orderSurvey: undefined as OrderSurvey | undefined,
+    /** the choice of an answer the server did not take, shown again on the question */
+    surveyChosen: [] as SurveyOption[],
   });
   const firstPage = createLatestReply();
   /** tabs whose last first page did not come: an empty list under one of them is not "no orders" */
@@ -290,9 +292,13 @@ export function useMallOrderList(o: { pageName: string }) {
     state.show.orderSurvey = true;
   }
 
-  function handleOrderSurveyChoice(p: { selectedList: SurveyOption[] }): void {
-    if (state.orderSurvey) void handInSurvey(state.orderSurvey, p.selectedList);
-  }
+  const surveyPage: SurveyHolder = {
+    survey: () => state.orderSurvey,
+    setShown: (v) => (state.show.orderSurvey = v),
+    setChosen: (c) => (state.surveyChosen = c),
+  };
+  const handleOrderSurveyChoice = (p: { selectedList: SurveyOption[] }) => answerSurvey(surveyPage, p.selectedList);
+  const closeOrderSurveyPopup = () => closeSurvey(surveyPage);
 
   // ---- the card ----
 
@@ -380,6 +386,7 @@ export function useMallOrderList(o: { pageName: string }) {
     state.mallOrderFinishOrderUnreceiveRewardCount = 0;
     state.show.orderSurvey = false;
     state.orderSurvey = undefined;
+    state.surveyChosen = [];
     state.hasUserInfo = !!readUserinfo();
   }
   // another customer shown the page meets their own orders; a guest the page as a guest opens it
@@ -447,6 +454,7 @@ export function useMallOrderList(o: { pageName: string }) {
     getRecentlyBuyMallSkuVOListByPage,
     getQuestionnaireQuestion,
     handleOrderSurveyChoice,
+    closeOrderSurveyPopup,
     ifOneMoreOrder,
     tapButton,
     jumpToDetail,

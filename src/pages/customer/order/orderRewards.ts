@@ -19,7 +19,7 @@ import { $store } from '@/store';
 import { appSharedState } from '@/store/appSharedState';
 import { rewardOf, type RewardCounts } from '@/order/detail/actions';
 import { isRecord, textOf } from '@/order/orderRecord';
-import { fetchSurvey, handInSurvey, type OrderSurvey, type SurveyOption } from '@/order/orderSurvey';
+import { answerSurvey, closeSurvey, fetchSurvey, type OrderSurvey, type SurveyHolder, type SurveyOption } from '@/order/orderSurvey';
 import { BIRTHDAY_TIP, COUPON_POPUP_TITLE, KEYS } from '@/pages/customer/home/homePopups';
 
 type Rec = Record<string, unknown>;
@@ -47,6 +47,8 @@ export function useOrderRewards(deps: RewardsDeps) {
     birthdayNotice: false,
     orderSurvey: undefined as OrderSurvey | undefined,
     showOrderSurvey: false,
+    /** the choice of an answer the server did not take, shown again on the question */
+    surveyChosen: [] as SurveyOption[],
   });
   const banner = computed(() => rewardOf(state.counts));
   const loggedIn = () => !!readUserinfo();
@@ -61,6 +63,7 @@ export function useOrderRewards(deps: RewardsDeps) {
     state.counts = null;
     state.orderSurvey = undefined;
     state.showOrderSurvey = false;
+    state.surveyChosen = [];
   }
 
   // ---- rewards of completed orders ----
@@ -212,11 +215,13 @@ export function useOrderRewards(deps: RewardsDeps) {
     state.showOrderSurvey = true;
   }
 
-  function handleOrderSurveyChoice(p: { selectedList: SurveyOption[] }): void {
-    if (state.orderSurvey) void handInSurvey(state.orderSurvey, p.selectedList);
-  }
-
-  const closeOrderSurveyPopup = () => (state.showOrderSurvey = false);
+  const surveyPage: SurveyHolder = {
+    survey: () => state.orderSurvey,
+    setShown: (v) => (state.showOrderSurvey = v),
+    setChosen: (c) => (state.surveyChosen = c),
+  };
+  const handleOrderSurveyChoice = (p: { selectedList: SurveyOption[] }) => answerSurvey(surveyPage, p.selectedList);
+  const closeOrderSurveyPopup = () => closeSurvey(surveyPage);
 
   // ---- life cycle ----
 
