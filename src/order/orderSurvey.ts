@@ -90,3 +90,13 @@ export function closeSurvey(page: SurveyHolder): void {
   page.setShown(false);
   page.setChosen([]);
 }
+
+/** The page's handlers of the popup's `choice` and `close`. */
+export function surveyHandlers(page: SurveyHolder) {
+  return { choice: (p: { selectedList: SurveyOption[] }) => answerSurvey(page, p.selectedList), close: () => closeSurvey(page) };
+}
+
+/** The handlers of a page state keeping the question, its flag and the choice given back under these names. */
+export function surveyHandlersOf(state: { orderSurvey?: OrderSurvey; showOrderSurvey: boolean; surveyChosen: SurveyOption[] }) {
+  return surveyHandlers({ survey: () => state.orderSurvey, setShown: (v) => (state.showOrderSurvey = v), setChosen: (c) => (state.surveyChosen = c) });
+}

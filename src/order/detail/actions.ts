@@ -15,7 +15,7 @@ import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showModal, showToast } from '@/shell/ui';
 import { inShareTime, shareWindowClock } from '../orderCardButtons';
 import { isRecord, num, textOf, type OrderRecord } from '../orderRecord';
-import { answerSurvey, closeSurvey, fetchSurvey, type OrderSurvey, type SurveyHolder, type SurveyOption } from '../orderSurvey';
+import { fetchSurvey, surveyHandlersOf, type OrderSurvey, type SurveyOption } from '../orderSurvey';
 import { ORDER_CHANGED } from '../orderEvents';
 
 type Rec = Record<string, unknown>;
@@ -329,13 +329,7 @@ export function useDetailActions(deps: DetailActionsDeps) {
     state.showOrderSurvey = true;
   }
 
-  const surveyPage: SurveyHolder = {
-    survey: () => state.orderSurvey,
-    setShown: (v) => (state.showOrderSurvey = v),
-    setChosen: (c) => (state.surveyChosen = c),
-  };
-  const handleOrderSurveyChoice = (p: { selectedList: SurveyOption[] }) => answerSurvey(surveyPage, p.selectedList);
-  const closeOrderSurveyPopup = () => closeSurvey(surveyPage);
+  const { choice: handleOrderSurveyChoice, close: closeOrderSurveyPopup } = surveyHandlersOf(state);
 
   // ---- life cycle ----
 

@@ -86,20 +86,8 @@ describe('the questionnaire popup', () => {
     expect(w.emitted('choice')).toBeUndefined();
     expect(options().some((o) => o.classList.contains('is-on'))).toBe(false);
   });
-});
 
-describe('the questionnaire popup given back a choice the server did not take', () => {
-  let w: ReturnType<typeof open> | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    w?.unmount();
-    w = undefined;
-    vi.useRealTimers();
-  });
-
-  it('multiple choice: it opens with that choice on and "提交" sends it again in its tap order', async () => {
+  it('given back a choice the server did not take, multiple choice: it opens with that choice on and "提交" sends it again in its tap order', async () => {
     w = mount(ZuvOrderSurveyPopup, { props: { value: false, choiceType: 'multiple', title: 't', options: opts(4) }, attachTo: document.body });
     await w.setProps({ value: true, chosen: [{ id: 3, label: '选项3' }, { id: 1, label: '选项1' }] });
     await nextTick();
@@ -111,7 +99,7 @@ describe('the questionnaire popup given back a choice the server did not take', 
   it.each([
     ['the same option', 2, 2],
     ['another option', 3, 3],
-  ])('single choice: the choice shows on, and a tap on %s sends that one 500 ms later', async (_t, tapped, sent) => {
+  ])('given back a choice the server did not take, single choice: the choice shows on, and a tap on %s sends that one 500 ms later', async (_t, tapped, sent) => {
     w = open('single', opts(3), [{ id: 2, label: '选项2' }]);
     await nextTick();
     expect(onIds()).toEqual([2]);

@@ -20,7 +20,7 @@ import { CARD_BUTTON_TEXT, inShareTime, shareWindowClock, type CardButton } from
 import { deletedOrderId, evaluatedOrderNo, markedEvaluated, ORDER_CHANGED, REFRESH_ORDER_INFO_BY_FEEDBACK } from '@/order/orderEvents';
 import { isRecord, num, textOf, type OrderRecord } from '@/order/orderRecord';
 import { listStatusText } from '@/order/orderStatus';
-import { answerSurvey, closeSurvey, fetchSurvey, type OrderSurvey, type SurveyHolder, type SurveyOption } from '@/order/orderSurvey';
+import { fetchSurvey, surveyHandlers, type OrderSurvey, type SurveyOption } from '@/order/orderSurvey';
 import { ordersOf } from '@/pages/customer/order/orderState';
 import { useCardActions } from '@/pages/customer/order/orderActions';
 
@@ -292,13 +292,11 @@ export function useMallOrderList(o: { pageName: string }) {
     state.show.orderSurvey = true;
   }
 
-  const surveyPage: SurveyHolder = {
+  const { choice: handleOrderSurveyChoice, close: closeOrderSurveyPopup } = surveyHandlers({
     survey: () => state.orderSurvey,
     setShown: (v) => (state.show.orderSurvey = v),
     setChosen: (c) => (state.surveyChosen = c),
-  };
-  const handleOrderSurveyChoice = (p: { selectedList: SurveyOption[] }) => answerSurvey(surveyPage, p.selectedList);
-  const closeOrderSurveyPopup = () => closeSurvey(surveyPage);
+  });
 
   // ---- the card ----
 

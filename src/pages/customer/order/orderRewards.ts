@@ -19,7 +19,7 @@ import { $store } from '@/store';
 import { appSharedState } from '@/store/appSharedState';
 import { rewardOf, type RewardCounts } from '@/order/detail/actions';
 import { isRecord, textOf } from '@/order/orderRecord';
-import { answerSurvey, closeSurvey, fetchSurvey, type OrderSurvey, type SurveyHolder, type SurveyOption } from '@/order/orderSurvey';
+import { fetchSurvey, surveyHandlersOf, type OrderSurvey, type SurveyOption } from '@/order/orderSurvey';
 import { BIRTHDAY_TIP, COUPON_POPUP_TITLE, KEYS } from '@/pages/customer/home/homePopups';
 
 type Rec = Record<string, unknown>;
@@ -215,13 +215,7 @@ export function useOrderRewards(deps: RewardsDeps) {
     state.showOrderSurvey = true;
   }
 
-  const surveyPage: SurveyHolder = {
-    survey: () => state.orderSurvey,
-    setShown: (v) => (state.showOrderSurvey = v),
-    setChosen: (c) => (state.surveyChosen = c),
-  };
-  const handleOrderSurveyChoice = (p: { selectedList: SurveyOption[] }) => answerSurvey(surveyPage, p.selectedList);
-  const closeOrderSurveyPopup = () => closeSurvey(surveyPage);
+  const { choice: handleOrderSurveyChoice, close: closeOrderSurveyPopup } = surveyHandlersOf(state);
 
   // ---- life cycle ----
 
