@@ -99,18 +99,19 @@ export function priceOrder(o: OrderToPrice): OrderPrice {
     const feeCutTaken = feeCut > 0 && !freeDelivery ? Math.min(feeCut, fee) : 0;
     discount += feeCutTaken;
     // what an allowance may take: the fee the delivery activities left, or the one-price fee
-    let allowanceRoom = freeDelivery ? 0 : fee - feeCutTaken;
-    // one-price delivery is measured on the full fee, whatever the activities took
+    const feeLeft = freeDelivery ? 0 : fee - feeCutTaken;
+    let allowanceRoom = feeLeft;
+    // one-price delivery prices the fee the activities left: what they waived or cut comes off once
     if (o.onePrice) {
       const { type, amount } = o.onePrice;
       if (type === 2) {
-        discount += fee;
+        discount += feeLeft;
         feeToPay = 0;
       } else {
-        const left = type === 0 ? fee - amount : amount;
-        const taken = fee >= amount ? fee - left : fee;
+        const left = type === 0 ? feeLeft - amount : amount;
+        const taken = feeLeft >= amount ? feeLeft - left : feeLeft;
         discount += taken;
-        feeToPay = fee - taken;
+        feeToPay = feeLeft - taken;
       }
       allowanceRoom = feeToPay;
     }

@@ -71,8 +71,8 @@ describe('order price', () => {
     ['one-price delivery at ₱20 on a ₱15 fee takes the whole fee', { shoppingCart: cart(10000, 1500), yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 10000, 1500, 0],
     ['one-price reduction of ₱10', { shoppingCart: cart(10000, 4900), yikoujia: { enough: { type: 0, rule: { amount: 1000 } } } }, 13900, 1000, 3900],
     ['one-price free delivery', { yikoujia: { enough: { type: 2, rule: { amount: 0 } } } }, 10000, 4900, 0],
-    // the backend prices one-price delivery on the whole fee as well, after a free-delivery activity
-    ['one-price delivery is worked out on the whole fee after free delivery', { basicPromotionsVOs: [promo(3)], yikoujia: { enough: { type: 2, rule: {} } } }, 5100, 9800, 0],
+    // one-price delivery prices the fee a free-delivery activity left: the fee comes off once
+    ['free delivery beside one-price free delivery takes the fee off once', { basicPromotionsVOs: [promo(3)], yikoujia: { enough: { type: 2, rule: {} } } }, 10000, 4900, 0],
     ['a goods coupon adds its price and its saving', { goodsCoupon: { goodsInfo: { goodsPrice: 3000, discountGoodsPrice: 1000 } } }, 15900, 2000, 4900],
     ['one coupon comes off the subtotal', { couponInfo: { couponCode: 'C1', amount: 2000 } }, 12900, 2000, 4900],
     ['a coupon larger than the subtotal takes the subtotal', { shoppingCart: cart(1000, 500), couponInfo: { amount: 5000 } }, 0, 1500, 500],
@@ -135,7 +135,9 @@ describe('order price', () => {
     ['one-price ₱20 on a ₱15 fee: the platform share does not go below 0', { shoppingCart: cart(10000, 1500), yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 0, 0, 0, 1500],
     ['one-price reduction of ₱10 counts as platform share', { yikoujia: { enough: { type: 0, rule: { amount: 1000 } } } }, 3900, 3900, 1000, 1000],
     ['one-price reduction after a full reduction adds to its share', { basicPromotionsVOs: [promo(1, 1500)], yikoujia: { enough: { type: 0, rule: { amount: 1000 } } } }, 3900, 3900, 2500, 2500],
-    ['one-price ₱20 after free delivery: the fee left is the one-price', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(3)], yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 2000, 2000, 8000, 8000],
+    ['one-price ₱20 after free delivery: no fee left and nothing more off', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(3)], yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 0, 0, 5000, 5000],
+    ['one-price ₱20 after a ₱10 fee reduction on a ₱50 fee: ₱20 left, ₱30 off in all', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(7, 1000)], yikoujia: { enough: { type: 1, rule: { amount: 2000 } } } }, 2000, 2000, 3000, 3000],
+    ['a one-price reduction of ₱10 after a ₱45 fee reduction on a ₱50 fee takes the ₱5 left', { shoppingCart: cart(10000, 5000), basicPromotionsVOs: [promo(7, 4500)], yikoujia: { enough: { type: 0, rule: { amount: 1000 } } } }, 0, 0, 5000, 5000],
   ])('%s', (_case, over, fee, feeByPlat, platShare, discount) => {
     const r = checkPrice(input(over))!;
     expect([r.latestDeliveryFee, r.latestDeliveryFeeByPlatActivity, r.discountAmountByPlatActivity, r.discountAmount]).toEqual([fee, feeByPlat, platShare, discount]);

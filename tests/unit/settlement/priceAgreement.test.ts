@@ -1,5 +1,5 @@
 // The price the app shows is the price the stand-in backend charges: the order-info block's engine and
-// the backend's own pricing agree on every order.
+// the backend's own pricing agree on every order, and neither takes the delivery fee off twice.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { checkPrice } from '@/home/settlement/takeoutOrderInfo/orderPrice';
@@ -74,6 +74,40 @@ describe('app and backend price', () => {
           additionalPackagePrice: 0,
         })!;
         expect({ pay: app.allPrice, discount: app.discountAmount, fee: app.latestDeliveryFee }).toEqual({ pay: backend.amountToPay, discount: backend.discount, fee: backend.feeToPay });
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  // free delivery or a fee reduction beside a one-price level: the fee comes off once, so what is paid
+  // is the goods after their savings plus the fee the fee line shows
+  it('take the delivery fee off once when delivery activities and one-price delivery meet', () => {
+    const onePriceOrder = fc.record({
+      lines: fc.array(line, { minLength: 1, maxLength: 4 }),
+      fee: money(15_000),
+      activities: fc.uniqueArray(fc.record({ type: fc.constantFrom(3, 7), amount: money(15_000) }), { minLength: 1, maxLength: 2, selector: (a) => a.type }),
+      onePrice: fc.record({ type: fc.constantFrom(0, 1, 2), amount: money(8000) }),
+    });
+    fc.assert(
+      fc.property(onePriceOrder, (o) => {
+        const goods = o.lines.reduce((sum, l) => sum + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
+        const backend = priceOrder({ lines: o.lines, deliveryFee: o.fee, activities: o.activities, onePrice: o.onePrice, coupon: 0, redPacket: 0, cardRedPacket: 0, allowance: 0, codWithoutDiscounts: false, cardAndPackage: 0 });
+        const app = checkPrice({
+          shoppingCart: { shopCartList: [{ goodsList: o.lines.map((l) => ({ goodsType: l.discountCount ? 'discount' : 'normal', hasDiscountGoods: l.discountCount > 0, totalNum: l.count, totalPrice: l.count * l.unitPrice, totalPackageFee: l.count * l.packageFee, goodsDiscountInfo: { discountCount: l.discountCount, discountPrice: l.unitSaving } })) }], expressFee: o.fee },
+          basicPromotionsVOs: o.activities.map((a) => ({ type: a.type, basicPromotionsRules: [{ amount: a.amount }] })),
+          wipeZeroPromotionsVO: {},
+          yikoujia: { enough: { type: o.onePrice.type, rule: { amount: o.onePrice.amount } } },
+          bookType: 0,
+          cashOnDeliveryDiscountFlag: true,
+          couponInfo: {},
+          selectedRedPacket: {},
+          selectedPreferentialCoupon: {},
+          deliveryAllowanceInfo: { deliveryAllowance: 0 },
+          preferentialCardPrice: 0,
+          additionalPackagePrice: 0,
+        })!;
+        expect({ app: app.allPrice, backend: backend.amountToPay }).toEqual({ app: goods + app.latestDeliveryFee, backend: goods + backend.feeToPay });
+        expect(app.latestDeliveryFee).toBeLessThanOrEqual(o.fee);
       }),
       { numRuns: 500 },
     );

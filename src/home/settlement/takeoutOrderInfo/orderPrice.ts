@@ -158,10 +158,14 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
     }
     latestByPlat = Math.max(E - U, 0);
 
-    // one-price delivery works on the whole fee, whatever the activities above took
+    // one-price delivery prices the fee the delivery activities left: a fee they waived or cut is not
+    // taken off a second time
     const enough = p.yikoujia?.enough;
     if (enough) {
       const a = finiteNumber(enough.rule?.amount);
+      F = latestByPlat;
+      const before = D;
+      let share = 0;
       if (enough.type === 0) {
         if (F >= a) {
           D += a;
@@ -170,9 +174,9 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
           D += F;
           F = 0;
         }
-        discByPlat += a;
+        share = a;
       } else if (enough.type === 1) {
-        const oldF = F;
+        share = F - a;
         if (F >= a) {
           D += F - a;
           F = a;
@@ -180,12 +184,13 @@ export function checkPrice(p: PriceInput): PriceResult | undefined {
           D += F;
           F = 0;
         }
-        discByPlat = Math.max(discByPlat + oldF - a, 0);
       } else if (enough.type === 2) {
-        D += E;
+        D += F;
+        share = F;
         F = 0;
-        discByPlat += E;
       }
+      // beside an activity that took part of the fee, the platform's share grows by what one-price took
+      discByPlat = U > 0 ? discByPlat + D - before : Math.max(discByPlat + share, 0);
       latestByPlat = F;
     }
 
