@@ -71,6 +71,7 @@ export function useGatherOrder(ctx: SettlementContext) {
       if (Array.isArray(result) && result.length) {
         const lang = String(getStorageSync('user_language') || 'zh_CN');
         state.gatherOrder.goodsList = result.map((g) => ({ ...g, goodsUnitStr: unitText(g.goodsUnitStr, lang), categoryId: g.category?.categoryId }));
+        keepWaitingPicks();
         state.gatherOrder.isShowGatherOrderBtn = true;
       } else state.gatherOrder.isShowGatherOrderBtn = false;
     } catch (e) {
@@ -79,6 +80,26 @@ export function useGatherOrder(ctx: SettlementContext) {
     } finally {
       hideLoading();
     }
+  }
+
+  /**
+   * A new offer while picks wait (the popup closed with picks, then the order was checked again): the
+   * goods still offered show their picks, within the stock the new offer leaves, and the picks of
+   * goods no longer offered go, so "确定" adds only what the list shows.
+   */
+  function keepWaitingPicks(): void {
+    const waiting = picks();
+    if (!waiting.length) return;
+    const kept: GatherPick[] = [];
+    state.gatherOrder.goodsList = list().map((g) => {
+      const pick = waiting.find((p) => p.goodsInfoForShoppingCart.goodsInfo?.goodsId === g.goodsId);
+      if (!pick) return g;
+      const count = Math.min(pick.count, Math.max(stockLeft(g), 0));
+      const copy = { ...g, count };
+      if (count > 0) kept.push({ count, goodsInfoForShoppingCart: recordOf(copy) });
+      return copy;
+    });
+    state.gatherOrder.preGatherGoodsList = kept;
   }
 
   function handleShowGatherOrderClick(): void {

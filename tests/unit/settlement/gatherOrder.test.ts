@@ -118,6 +118,29 @@ describe('picking', () => {
   });
 });
 
+describe('the offer loaded again while picks wait', () => {
+  // the popup was closed with two of 'a' picked, then another check of the order loaded the offer
+  // again: the list shows what "确定" will add, and a goods no longer offered adds nothing unseen
+  it.each<[string, GatherGoods[], number | undefined, number]>([
+    ['still offered: it shows its two picks and "确定" adds two', [offered('a', 5), offered('b', 5)], 2, 2],
+    ['still offered with one left in stock: one picked', [offered('a', 1), offered('b', 5)], 1, 1],
+    ['no longer offered: "确定" adds none of it', [offered('b', 5)], undefined, 0],
+  ])('%s', async (_t, again, shown, added) => {
+    const { ctx, g } = setup([offered('a', 5), offered('b', 5)]);
+    await g.getGoodsByPriceRange(1500);
+    tap(g, ctx, 'a', 'add');
+    tap(g, ctx, 'a', 'add');
+    api.common.mockResolvedValue(ok(again));
+    await g.getGoodsByPriceRange(1200);
+    expect((ctx.state.gatherOrder.goodsList as GatherGoods[]).find((x) => x.goodsId === 'a')?.count).toBe(shown);
+    tap(g, ctx, 'b', 'add');
+    g.confirmGatherOrder();
+    const lines = stored().shopCartList![0].goodsList!;
+    expect(lines.filter((l) => l.goodsInfo?.goodsId === 'a').reduce((n, l) => n + (l.totalNum ?? 0), 0)).toBe(added);
+    expect(lines.find((l) => l.goodsInfo?.goodsId === 'b')?.totalNum).toBe(1);
+  });
+});
+
 describe('confirming', () => {
   it('three of a goods not in the cart: a new line of basket 1, and the stock left recorded', async () => {
     const { ctx, g } = setup([offered('a', 10, 1200, 100)]);
