@@ -1,11 +1,12 @@
 // Gather-order on the settlement page: when one-price delivery has a cheaper next level, the page
 // offers the shop's goods priced to close the gap; the user picks quantities in a popup and "确定"
 // writes the picks into basket 1 of the stored cart, after which the cart is taken again and the
-// order checked. Every offered goods counts as a plain goods: its first SKU, no options, no add-on.
+// order checked. Every offered goods counts as a plain goods: its first SKU, no options, no add-on;
+// goods that need the chooser are not offered.
 // A pick never goes past the stock: the stock left counts the picks already waiting.
 import { $api } from '@/common/api';
 import { createLatestReply } from '@/logic/latestReply';
-import { getGoodsInfoForShoppingCart } from '@/logic/goods/goods';
+import { getGoodsInfoForShoppingCart, requireRouteToSelectedPage } from '@/logic/goods/goods';
 import type { GoodsVO } from '@/logic/goods/types';
 import { localStorage as cartStorage, findEqualLine, readCart, type BasketLine } from '@/logic/localStorage/localStorage';
 import { getStorageSync } from '@/shell/storage';
@@ -67,8 +68,9 @@ export function useGatherOrder(ctx: SettlementContext) {
     try {
       const reply = await $api.common<GatherGoods[]>('/good/getGoodsByPriceRange', { shopId: state.shopId, goodsPrice: amount });
       if (!ticket.current()) return;
-      const result = reply?.data.result;
-      if (Array.isArray(result) && result.length) {
+      // a goods that must go through the options and add-on chooser cannot be added here with one tap
+      const result = Array.isArray(reply?.data.result) ? reply.data.result.filter((g) => !requireRouteToSelectedPage(g.goodsSkuVOS?.[0], g as GoodsVO)) : [];
+      if (result.length) {
         const lang = String(getStorageSync('user_language') || 'zh_CN');
         state.gatherOrder.goodsList = result.map((g) => ({ ...g, goodsUnitStr: unitText(g.goodsUnitStr, lang), categoryId: g.category?.categoryId }));
         keepWaitingPicks();

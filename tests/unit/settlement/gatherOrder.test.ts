@@ -61,6 +61,19 @@ describe('the offer', () => {
     expect(ctx.state.gatherOrder.goodsList[0]).toMatchObject({ goodsUnitStr: '份', categoryId: 'c9' });
   });
 
+  // a goods with add-on goods (a drink to choose, say) goes through the chooser everywhere else, and
+  // settlement has none: a tap would put it in the cart without its choice
+  it.each<[string, GatherGoods[], string[], boolean]>([
+    ['a goods with add-on goods is left out', [offered('a', 5), { ...offered('b', 5), hasAffiliatedGoods: true }], ['a'], true],
+    ['a goods without an SKU is left out', [offered('a', 5), { ...offered('b', 5), goodsSkuVOS: [] }], ['a'], true],
+    ['only goods that need choosing: no button', [{ ...offered('b', 5), hasAffiliatedGoods: true }], [], false],
+  ])('%s', async (_t, list, ids, button) => {
+    const { ctx, g } = setup(list);
+    await g.getGoodsByPriceRange(1500);
+    expect((ctx.state.gatherOrder.goodsList as GatherGoods[]).map((x) => x.goodsId)).toEqual(ids);
+    expect(ctx.state.gatherOrder.isShowGatherOrderBtn).toBe(button);
+  });
+
   it.each([
     ['an empty list', () => api.common.mockResolvedValue(ok([]))],
     ['a failed request', () => api.common.mockRejectedValue({ data: { code: 0, msg: 'x' } })],
