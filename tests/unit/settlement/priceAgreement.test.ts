@@ -25,54 +25,62 @@ const order = fc.record({
   card: money(3000),
 });
 
+type Order = typeof order extends fc.Arbitrary<infer T> ? T : never;
+
+/** The order priced by the backend and by the order-info block's engine. */
+function bothPrices(o: Order) {
+  const goodsCoupon = o.goodsCoupon ? { price: o.goodsCoupon.price, couponPrice: Math.max(o.goodsCoupon.price - o.goodsCoupon.cut, 0) } : undefined;
+  const backend = priceOrder({
+    lines: o.lines,
+    deliveryFee: o.fee,
+    activities: o.activities,
+    onePrice: o.onePrice ?? undefined,
+    goodsCoupon,
+    coupon: o.coupon,
+    redPacket: o.redPacket,
+    cardRedPacket: o.cardRedPacket,
+    allowance: o.allowance,
+    codWithoutDiscounts: o.cod,
+    wipeZeroFrom: o.wipeZeroFrom ?? undefined,
+    cardAndPackage: o.card,
+  });
+  const app = checkPrice({
+    shoppingCart: {
+      shopCartList: [
+        {
+          goodsList: o.lines.map((l) => ({
+            goodsType: l.discountCount ? 'discount' : 'normal',
+            hasDiscountGoods: l.discountCount > 0,
+            totalNum: l.count,
+            totalPrice: l.count * l.unitPrice,
+            totalPackageFee: l.count * l.packageFee,
+            goodsDiscountInfo: { discountCount: l.discountCount, discountPrice: l.unitSaving },
+          })),
+        },
+      ],
+      expressFee: o.fee,
+    },
+    goodsCoupon: goodsCoupon ? { goodsInfo: { goodsPrice: goodsCoupon.price, discountGoodsPrice: goodsCoupon.couponPrice } } : null,
+    basicPromotionsVOs: o.activities.map((a) => ({ type: a.type, basicPromotionsRules: [{ amount: a.amount }] })),
+    wipeZeroPromotionsVO: o.wipeZeroFrom === null ? {} : { type: 16, basicPromotionsRules: [{ useThreshold: o.wipeZeroFrom }] },
+    yikoujia: o.onePrice ? { enough: { type: o.onePrice.type, rule: { amount: o.onePrice.amount } } } : {},
+    bookType: o.cod ? 2 : 0,
+    cashOnDeliveryDiscountFlag: !o.cod,
+    couponInfo: { amount: o.coupon },
+    selectedRedPacket: { amount: o.redPacket },
+    selectedPreferentialCoupon: { amount: o.cardRedPacket },
+    deliveryAllowanceInfo: { deliveryAllowance: o.allowance },
+    preferentialCardPrice: o.card,
+    additionalPackagePrice: 0,
+  })!;
+  return { app, backend };
+}
+
 describe('app and backend price', () => {
   it('agree on the amount to pay, the discount and the fee left', () => {
     fc.assert(
       fc.property(order, (o) => {
-        const goodsCoupon = o.goodsCoupon ? { price: o.goodsCoupon.price, couponPrice: Math.max(o.goodsCoupon.price - o.goodsCoupon.cut, 0) } : undefined;
-        const backend = priceOrder({
-          lines: o.lines,
-          deliveryFee: o.fee,
-          activities: o.activities,
-          onePrice: o.onePrice ?? undefined,
-          goodsCoupon,
-          coupon: o.coupon,
-          redPacket: o.redPacket,
-          cardRedPacket: o.cardRedPacket,
-          allowance: o.allowance,
-          codWithoutDiscounts: o.cod,
-          wipeZeroFrom: o.wipeZeroFrom ?? undefined,
-          cardAndPackage: o.card,
-        });
-        const app = checkPrice({
-          shoppingCart: {
-            shopCartList: [
-              {
-                goodsList: o.lines.map((l) => ({
-                  goodsType: l.discountCount ? 'discount' : 'normal',
-                  hasDiscountGoods: l.discountCount > 0,
-                  totalNum: l.count,
-                  totalPrice: l.count * l.unitPrice,
-                  totalPackageFee: l.count * l.packageFee,
-                  goodsDiscountInfo: { discountCount: l.discountCount, discountPrice: l.unitSaving },
-                })),
-              },
-            ],
-            expressFee: o.fee,
-          },
-          goodsCoupon: goodsCoupon ? { goodsInfo: { goodsPrice: goodsCoupon.price, discountGoodsPrice: goodsCoupon.couponPrice } } : null,
-          basicPromotionsVOs: o.activities.map((a) => ({ type: a.type, basicPromotionsRules: [{ amount: a.amount }] })),
-          wipeZeroPromotionsVO: o.wipeZeroFrom === null ? {} : { type: 16, basicPromotionsRules: [{ useThreshold: o.wipeZeroFrom }] },
-          yikoujia: o.onePrice ? { enough: { type: o.onePrice.type, rule: { amount: o.onePrice.amount } } } : {},
-          bookType: o.cod ? 2 : 0,
-          cashOnDeliveryDiscountFlag: !o.cod,
-          couponInfo: { amount: o.coupon },
-          selectedRedPacket: { amount: o.redPacket },
-          selectedPreferentialCoupon: { amount: o.cardRedPacket },
-          deliveryAllowanceInfo: { deliveryAllowance: o.allowance },
-          preferentialCardPrice: o.card,
-          additionalPackagePrice: 0,
-        })!;
+        const { app, backend } = bothPrices(o);
         expect({ pay: app.allPrice, discount: app.discountAmount, fee: app.latestDeliveryFee }).toEqual({ pay: backend.amountToPay, discount: backend.discount, fee: backend.feeToPay });
       }),
       { numRuns: 500 },
@@ -88,24 +96,11 @@ describe('app and backend price', () => {
       activities: fc.uniqueArray(fc.record({ type: fc.constantFrom(3, 7), amount: money(15_000) }), { minLength: 1, maxLength: 2, selector: (a) => a.type }),
       onePrice: fc.record({ type: fc.constantFrom(0, 1, 2), amount: money(8000) }),
     });
+    const nothingElse = { goodsCoupon: null, coupon: 0, redPacket: 0, cardRedPacket: 0, allowance: 0, cod: false, wipeZeroFrom: null, card: 0 };
     fc.assert(
       fc.property(onePriceOrder, (o) => {
         const goods = o.lines.reduce((sum, l) => sum + l.count * (l.unitPrice + l.packageFee) - l.discountCount * l.unitSaving, 0);
-        const backend = priceOrder({ lines: o.lines, deliveryFee: o.fee, activities: o.activities, onePrice: o.onePrice, coupon: 0, redPacket: 0, cardRedPacket: 0, allowance: 0, codWithoutDiscounts: false, cardAndPackage: 0 });
-        const app = checkPrice({
-          shoppingCart: { shopCartList: [{ goodsList: o.lines.map((l) => ({ goodsType: l.discountCount ? 'discount' : 'normal', hasDiscountGoods: l.discountCount > 0, totalNum: l.count, totalPrice: l.count * l.unitPrice, totalPackageFee: l.count * l.packageFee, goodsDiscountInfo: { discountCount: l.discountCount, discountPrice: l.unitSaving } })) }], expressFee: o.fee },
-          basicPromotionsVOs: o.activities.map((a) => ({ type: a.type, basicPromotionsRules: [{ amount: a.amount }] })),
-          wipeZeroPromotionsVO: {},
-          yikoujia: { enough: { type: o.onePrice.type, rule: { amount: o.onePrice.amount } } },
-          bookType: 0,
-          cashOnDeliveryDiscountFlag: true,
-          couponInfo: {},
-          selectedRedPacket: {},
-          selectedPreferentialCoupon: {},
-          deliveryAllowanceInfo: { deliveryAllowance: 0 },
-          preferentialCardPrice: 0,
-          additionalPackagePrice: 0,
-        })!;
+        const { app, backend } = bothPrices({ ...o, ...nothingElse });
         expect({ app: app.allPrice, backend: backend.amountToPay }).toEqual({ app: goods + app.latestDeliveryFee, backend: goods + backend.feeToPay });
         expect(app.latestDeliveryFee).toBeLessThanOrEqual(o.fee);
       }),
