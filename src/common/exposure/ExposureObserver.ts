@@ -51,6 +51,38 @@ function topRoute(): string {
   return getTopPage()?.route ?? '';
 }
 
+type Restart = { route: string; restart: () => void };
+const dwellKey = (pageKey: string, id: string) => `${pageKey}\n${id}`;
+/** How to start each pending dwell again (page key and element id → restart). */
+const restarts = new Map<string, Restart>();
+/** The dwells cut short when the app went to the background, to start anew when it is back. */
+let cutDwells = new Map<string, Restart>();
+
+/**
+ * The app goes to the background: nothing on screen is seen any more, so every pending dwell is
+ * cut short (a card seen half a second before the customer left it does not count).
+ */
+export function cutDwellsAtHide(): void {
+  const c = exposureCollector;
+  for (const [pageKey, timers] of Object.entries(c.timer)) {
+    for (const [id, t] of Object.entries(timers)) {
+      clearTimeout(t);
+      delete timers[id];
+      const key = dwellKey(pageKey, id);
+      const r = restarts.get(key);
+      restarts.delete(key);
+      if (r) cutDwells.set(key, r);
+    }
+  }
+}
+
+/** The app is back: the cards whose dwell was cut, still on the same page, start a new full dwell. */
+export function restartDwellsAtShow(): void {
+  const cut = cutDwells;
+  cutDwells = new Map();
+  for (const r of cut.values()) if (topRoute() === r.route) r.restart();
+}
+
 export class ExposureObserver<R = unknown> {
   readonly options: Required<Omit<ExposureObserverOptions<R>, 'context' | 'selector' | 'relativeTo'>> &
     Pick<ExposureObserverOptions<R>, 'context' | 'selector' | 'relativeTo'>;
@@ -106,6 +138,12 @@ export class ExposureObserver<R = unknown> {
     return this;
   }
 
+  /** A dwell cut short starts again, unless this observer or its card has gone meanwhile. */
+  private restart(e: IntersectionEvent): void {
+    if (!this.observer || (e.target && !e.target.isConnected)) return;
+    this.onChange(e);
+  }
+
   /** The dwell rule, for one element whose visibility changed. */
   private onChange(e: IntersectionEvent): void {
     const c = exposureCollector;
@@ -120,12 +158,16 @@ export class ExposureObserver<R = unknown> {
     // read afresh each time: a page clears a list's map by replacing it
     const statusMap = () => (listKey ? c.status[listKey] : undefined);
 
+    const key = dwellKey(pageKey, id);
+    cutDwells.delete(key);
     if (e.intersectionRatio >= this.options.threshold) {
       if (statusMap()?.[id]) return;
       clearTimeout(timers[id]);
+      restarts.set(key, { route, restart: () => this.restart(e) });
       timers[id] = setTimeout(() => {
         // the dwell is over: nothing is pending for this element any more
         if (c.timer[pageKey]?.[id] !== undefined) delete c.timer[pageKey][id];
+        restarts.delete(key);
         const status = statusMap();
         if (status) {
           if (status[id]) return;
@@ -151,6 +193,7 @@ export class ExposureObserver<R = unknown> {
     if (timers[id] !== undefined) {
       clearTimeout(timers[id]);
       delete timers[id];
+      restarts.delete(key);
       delete c.isCollectingObj[id];
       const status = statusMap();
       if (status) delete status[id];

@@ -1,8 +1,10 @@
 // Exposure tracking: which shops a customer really saw in the shop lists, and which list led to an order.
 import type { App } from 'vue';
+import { onAppHide, onAppShow } from '@/shell/app';
 import { setExposureCollector } from '@/common/useRouter';
 import { exposureCollector } from './exposureCollector';
 import { $createExposureExamples } from './createExposureExamples';
+import { cutDwellsAtHide, restartDwellsAtShow } from './ExposureObserver';
 
 export * from './exposureCollector';
 export * from './ExposureObserver';
@@ -28,11 +30,18 @@ export function exposureAtHide(top?: { route?: string }): Promise<void> {
   return exposureCollector.callPort();
 }
 
+let followsApp = false;
+
 /**
  * Installs the global service `$createExposureExamples` (when given the app) and hands the collector
- * to the router guard, which posts the queue when a tracked list page is left.
+ * to the router guard, which posts the queue when a tracked list page is left. The dwells follow the
+ * app: cut when it goes to the background, started anew when it is back.
  */
 export function installExposure(app?: App): void {
   if (app) app.config.globalProperties.$createExposureExamples = $createExposureExamples;
   setExposureCollector({ callPort: () => void exposureCollector.callPort() });
+  if (followsApp) return;
+  followsApp = true;
+  onAppHide(cutDwellsAtHide);
+  onAppShow(restartDwellsAtShow);
 }

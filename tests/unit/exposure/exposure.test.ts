@@ -5,12 +5,18 @@ const post = vi.hoisted(() => vi.fn());
 const registered = vi.hoisted(() => ({ collector: undefined as undefined | { callPort(): void } }));
 
 vi.mock('@/common/api', () => ({ $api: { commonNoloading: post } }));
-vi.mock('@/shell/stack', () => ({ getTopPage: () => ({ route: top.route, name: top.route }) }));
+vi.mock('@/shell/stack', () => ({
+  getTopPage: () => ({ route: top.route, name: top.route }),
+  fireHide: () => undefined,
+  fireShow: () => undefined,
+  setAppInBackground: () => undefined,
+}));
 vi.mock('@/common/useRouter', () => ({ setExposureCollector: (c: { callPort(): void }) => (registered.collector = c) }));
 
 import { createManualIntersectionObservers, setIntersectionObserverFactory } from '@/shell/observer';
 import { getStorageSync, setStorageSync } from '@/shell/storage';
 import { appBus } from '@/shell/bus';
+import { appToBackground, appToFront } from '@/shell/app';
 import {
   $createExposureExamples,
   exposureCollector as c,
@@ -108,6 +114,24 @@ describe('dwell rule', () => {
     show('1', 'coupon');
     vi.advanceTimersByTime(3000);
     expect(queued()).toEqual(['coupon-1']);
+  });
+
+  it('a card counts only for two seconds in view with the app in front; a dwell cut by the background starts anew on return', () => {
+    installExposure();
+    appToFront();
+    $createExposureExamples.exposure(host);
+    show('1');
+    show('2', 'coupon');
+    vi.advanceTimersByTime(500);
+    appToBackground();
+    vi.advanceTimersByTime(60_000);
+    expect(queued()).toEqual([]);
+    appToFront();
+    vi.advanceTimersByTime(1900);
+    hide('1');
+    vi.advanceTimersByTime(5000);
+    // the card that stayed on screen after the return counts once it has had its full dwell
+    expect(queued()).toEqual(['coupon-2']);
   });
 
   it('ignores pages without a page key', () => {
