@@ -373,6 +373,9 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // imported constants (Manila's clock offset, keys, limits) are written where they are used, so that
+      // sharing one with a later chunk costs the entry chunk nothing
+      rolldownOptions: { optimization: { inlineConst: true } },
       outDir: testBuild ? 'dist-e2e' : 'dist',
     },
   };

@@ -1,7 +1,8 @@
 // Shops keep Manila's clock: the delivery days, slots and expected periods and the rest days the backend lists are
 // Manila wall-clock texts (the Philippines keep UTC+8 all year), whatever zone the phone is set to.
 
-const SHOP_OFFSET_MS = 8 * 3_600_000;
+import { SHOP_OFFSET_MS } from './manilaClock';
+
 const DAY_MS = 86_400_000;
 const WEEK_CHARS = '日一二三四五六';
 

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia';
 import { $api } from '@/common/api';
 import { isInTimeRange } from '@/common/clockRange';
+import { SHOP_OFFSET_MS } from '@/common/manilaClock';
 import { isRecord } from '@/shell/looseValues';
 
 export const ENTRANCE_PAGES = ['home', 'order', 'message', 'me', 'placeOrderSuccess'] as const;
@@ -40,9 +41,8 @@ export const MARKETING_API = {
   getDisplayEntrances({ data }: { data?: unknown }): Record<string, unknown>[] {
     if (!Array.isArray(data) || !data.length) return [];
     const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>[];
-    // the display hours are Manila's (UTC+8 all year), as the backend holds them, whatever zone the
-    // phone is set to; read here without the shop clock, which the boot does not otherwise need
-    const now = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(11, 16);
+    // the display hours are Manila's, as the backend holds them, whatever zone the phone is set to
+    const now = new Date(Date.now() + SHOP_OFFSET_MS).toISOString().slice(11, 16);
     return copy.filter((entry) => {
       if (!entry || typeof entry !== 'object') return false;
       if (typeof entry.jumpInfo === 'string' && entry.jumpInfo.includes('{')) {
