@@ -28,6 +28,19 @@ export function shopTextMillis(text: string): number {
   return m ? shopMillis(m[1], m[2]) : NaN;
 }
 
+/**
+ * A moment the backend names in a text, read without the date library: its "yyyy-MM-dd hh:mm:ss" texts
+ * on Manila's clock, a time stamp in digits, a bare date ("2026-01-31", read with "-" as "/") on the
+ * phone's clock, an ISO text with its zone as it stands; NaN for what none of these reads.
+ */
+export function backendTextMillis(text: string): number {
+  const ms = shopTextMillis(text);
+  if (!Number.isNaN(ms)) return ms;
+  if (/^\d{10,}$/.test(text.trim())) return Number(text.trim());
+  const slashed = new Date(text.replace(/-/g, '/')).getTime();
+  return Number.isNaN(slashed) ? Date.parse(text) : slashed;
+}
+
 /** Whole calendar days on the shop's clock from the day of `from` to the day of `to`. */
 export function shopDayDiff(from: number, to: number): number {
   return Math.floor((to + SHOP_OFFSET_MS) / DAY_MS) - Math.floor((from + SHOP_OFFSET_MS) / DAY_MS);

@@ -2,7 +2,7 @@
 // tap on one leads. The choice takes a clock and a random source so that it can be replayed. It loads
 // only when saved adverts are there; the page itself is ./entryPage.
 import { isAppRoute, pageRecord } from '@/common/appAddress';
-import { shopClockText, shopTextMillis, shopToday } from '@/common/shopClock';
+import { backendTextMillis, shopClockText, shopToday } from '@/common/shopClock';
 import { ADVERT_CACHE_KEY, STALE_ADVERT_FILES_KEY, type CachedAdvert } from '@/common/openScreenAdvertKeys';
 import { isRecord, kingkongCategoryParams, parseMaybeJson, platformEntry } from '@/logic/plug/linkValues';
 import { getStorageSync, setStorage, setStorageSync } from '@/shell/storage';
@@ -25,12 +25,8 @@ export interface AdvertRule {
 /** A saved advert as the entry page reads it. */
 export type EntryAdvert = Omit<CachedAdvert, 'advertRuleVO'> & { advertRuleVO: AdvertRule };
 
-/** A date-time text "2026-01-31 10:00:00" read on Manila's clock, as the backend writes it (another form as the phone reads it). */
-function advertTime(text: unknown): number {
-  if (typeof text !== 'string') return NaN;
-  const ms = shopTextMillis(text);
-  return Number.isNaN(ms) ? new Date(text.replace(/-/g, '/')).getTime() : ms;
-}
+/** A period's bound: "2026-01-31 10:00:00" on Manila's clock, as the backend writes it, or another moment text it may name. */
+const advertTime = (text: unknown): number => (typeof text === 'string' ? backendTextMillis(text) : NaN);
 
 /** The time-of-day test: all day, or within one of the rule's slots (compared as "HH:mm" texts). */
 export function isAssignTimePeriodType(rule: AdvertRule, clock: string): boolean {

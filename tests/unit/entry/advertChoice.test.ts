@@ -79,6 +79,22 @@ describe('which adverts may show', () => {
     expect(!!chosen).toBe(shown);
   });
 
+  // a period may also come as a moment the rest of the app reads from the backend: a time stamp in
+  // digits, an ISO text with its zone or its milliseconds; Sunday noon in Manila is 04:00 UTC
+  it.each<[string, Partial<EntryAdvert>, boolean]>([
+    ['a time stamp text at noon as its start', { startTime: String(SUNDAY_NOON.getTime()) }, true],
+    ['a time stamp text a second after noon as its start', { startTime: String(SUNDAY_NOON.getTime() + 1000) }, false],
+    ['an end at 04:30 UTC', { endTime: '2026-03-01T04:30:00Z' }, true],
+    ['an end at 03:59 UTC', { endTime: '2026-03-01T03:59:00Z' }, false],
+    ['a start at noon, zone +08:00', { startTime: '2026-03-01T12:00:00+08:00' }, true],
+    ['a start at 12:30, zone +08:00', { startTime: '2026-03-01T12:30:00+08:00' }, false],
+    ['an end at noon with milliseconds', { endTime: '2026-03-01T12:00:00.000' }, true],
+    ['an end on the day before, as a date', { endTime: '2026-02-28' }, false],
+    ['an unreadable end', { endTime: 'soon' }, false],
+  ])('a period with %s', async (_w, o, shown) => {
+    expect(!!(await choose([advert('a', o)]))).toBe(shown);
+  });
+
   // the backend holds the periods, slots and shop hours on Manila's clock; the phone may be set to any zone
   describe.each(['Asia/Manila', 'UTC', 'America/Los_Angeles'])('at 12:30 on Sunday 1 March in Manila, on a phone set to %s', (zone) => {
     const machineZone = process.env.TZ;
