@@ -534,6 +534,39 @@ describe('upgrade page', () => {
   });
 });
 
+// a submission whose reply was lost (sent offline, or twice from two phones) is refused on the next
+// tap as already asked: the page then shows the progress the backend holds instead of "立即委托"
+describe('upgrade page after a refused submission', () => {
+  const ASKED = '您已申请省心服务，请等待审核结束后再进行操作';
+  it.each<[string, () => unknown, string, string[]]>([
+    ['the request is under review already', () => Promise.resolve(reply({ auditStatus: 3, auditReason: '' })), '查看委托进度', ['委托认证中']],
+    ['the progress cannot be read again', () => Promise.reject(refusal('系统繁忙')), '立即委托', []],
+  ])('%s: the refusal is said, and the button shows what the backend holds', async (_n, reread, text, titles) => {
+    let reads = 0;
+    const answer = (path: string) => {
+      if (path === '/houseAuditRecord/houseUpToEasyRent') return Promise.reject(refusal(ASKED));
+      return reads++ === 0 ? Promise.resolve(reply(null)) : reread();
+    };
+    api.commonFrom.mockImplementation(answer);
+    api.commonFromNoloading.mockImplementation(answer);
+    const { w } = mountPage(easyRentService, { houseId: '3101' });
+    await flushPromises();
+    const button = w.find('[data-action="upgrade"]');
+    await button.trigger('click');
+    await flushPromises();
+    expect(api.faileToast.mock.calls).toEqual([[refusal(ASKED)]]);
+    expect(toasts()).toEqual([]);
+    expect(button.text()).toBe(text);
+    if (titles.length) {
+      ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+      await button.trigger('click');
+      await flushPromises();
+    }
+    expect(modals().map((m) => m.title)).toEqual(titles);
+    expect(api.commonFrom.mock.calls.filter((c) => c[0] === '/houseAuditRecord/houseUpToEasyRent')).toHaveLength(1);
+  });
+});
+
 describe('an odd house id in the address of a landlord page', () => {
   // a list is what a key written twice gives; such an id, a record or null names no house
   const IDS: [what: string, given: unknown, read: string | undefined][] = [
