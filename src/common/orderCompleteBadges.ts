@@ -63,21 +63,34 @@ export function waitingRewardCount(reply: unknown): number | undefined {
   return REWARD_COUNT_KINDS.reduce((sum, kind) => sum + countOf(counts[kind]), 0);
 }
 
+/** Bumps with every read of the waiting coupons, whoever asks (launch, a show, the live socket). */
+let couponReads = 0;
+
+/**
+ * The coupon reply for the stored customer, or nothing when the call failed, the customer changed,
+ * or a later read of the same list was sent meanwhile (its reply is the one that counts).
+ */
+export async function readCouponReply(): Promise<{ reply: unknown } | undefined> {
+  const customerId = getCustomerId();
+  const mine = ++couponReads;
+  try {
+    const res = await $api.commonFromNoloading<unknown>(COUPON_PATH);
+    if (!res || getCustomerId() !== customerId || mine !== couponReads) return undefined;
+    return { reply: res.data.result };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * How many rewards wait for the stored customer; nothing without a customer, on failure, or when
  * there are none (a reply saying none also removes the order tab's badge).
  */
 export async function getNotPickCouponByOrderComplete(): Promise<number | undefined> {
-  const customerId = getCustomerId();
-  if (!customerId) return undefined;
-  let reply: unknown;
-  try {
-    const res = await $api.commonFromNoloading<unknown>(COUPON_PATH);
-    if (!res || getCustomerId() !== customerId) return undefined;
-    reply = res.data.result;
-  } catch {
-    return undefined;
-  }
+  if (!getCustomerId()) return undefined;
+  const read = await readCouponReply();
+  if (!read) return undefined;
+  const { reply } = read;
   const count = waitingRewardCount(reply);
   if (count === undefined) {
     console.warn('[rewards] coupon list or reward counts expected, got', reply);

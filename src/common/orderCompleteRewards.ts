@@ -6,10 +6,10 @@ import { getCustomerId } from '@/common/statistics';
 import { setStorageSync } from '@/shell/storage';
 import {
   badge,
-  COUPON_PATH,
   COUPON_POPUP_KEY,
   ORDER_TAB,
   ORDER_TAB_BADGE_KEY,
+  readCouponReply,
   RED_PACKET_PATH,
   redPacketBadgeLater,
   SOCKET_RED_PACKET_DELAY_MS,
@@ -36,16 +36,9 @@ export {
 
 /** Socket "receiveCouponByOrderComplete": badge the order tab and let the order list show its popup. */
 export async function onCouponByOrderComplete(): Promise<void> {
-  const customerId = getCustomerId();
-  let reply: unknown;
-  try {
-    const res = await $api.commonFromNoloading<unknown>(COUPON_PATH);
-    if (!res || getCustomerId() !== customerId) return;
-    reply = res.data.result;
-  } catch {
-    return;
-  }
-  const count = waitingRewardCount(reply);
+  const read = await readCouponReply();
+  if (!read) return;
+  const count = waitingRewardCount(read.reply);
   if (!count) return;
   badge(ORDER_TAB, '...', count, () => setStorageSync(ORDER_TAB_BADGE_KEY, { text: '...' }));
   setStorageSync(COUPON_POPUP_KEY, { show: true });

@@ -17,6 +17,7 @@ import { setDeviceDriver } from '@/shell/device';
 import { systemBadges } from '@/shell/tabbar';
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { invalidTokenFlow } from '@/common/request';
+import { getNotPickCouponByOrderCompleteByOnShow } from '@/common/orderCompleteBadges';
 import { useFoodTakeOutTabbar } from '@/store/modules/foodTakeOutTabbar';
 import { pinia } from '@/store';
 import { ok, settle, startFakeBackend, type FakeBackend, quietServices } from '../launch/fakeBackend';
@@ -282,6 +283,33 @@ describe('server events', () => {
     await until(() => backend.callsTo('/basicPromotions/getNotPickCouponByOrderCompleteV2').length === 2);
     await settle();
     expect(getStorageSync('notPickCouponByOrderComplete')).toEqual({ show: false });
+  });
+
+  it.each([
+    // two notices in a row: the first reply comes last and is older than the second
+    ['a later notice', 'socket', [{ id: 1 }, { id: 2 }, { id: 3 }], '...', 3],
+    // a coming to the front reads none waiting after the customer took them
+    ['a later coming to the front', 'show', [], undefined, 0],
+  ])('a coupon reply of a "receiveCouponByOrderComplete" overtaken by %s is dropped', async (_name, second, secondList, badgeText, count) => {
+    logIn();
+    putTop('pages/customer/home/home', { isTab: true });
+    let releaseFirst: (r: ReturnType<typeof ok>) => void = () => undefined;
+    const replies: (ReturnType<typeof ok> | Promise<ReturnType<typeof ok>>)[] = [
+      new Promise((r) => (releaseFirst = r)),
+      ok(secondList),
+    ];
+    backend.route('/basicPromotions/getNotPickCouponByOrderCompleteV2', () => replies.shift() ?? ok([]));
+    await connected();
+    await emit('receiveCouponByOrderComplete');
+    await until(() => backend.callsTo('/basicPromotions/getNotPickCouponByOrderCompleteV2').length === 1);
+    if (second === 'socket') await emit('receiveCouponByOrderComplete');
+    else void getNotPickCouponByOrderCompleteByOnShow();
+    await until(() => backend.callsTo('/basicPromotions/getNotPickCouponByOrderCompleteV2').length === 2);
+    await settle();
+    releaseFirst(ok([{ id: 1 }]));
+    await settle();
+    expect(systemBadges[1]).toBe(badgeText);
+    expect(useFoodTakeOutTabbar(pinia).list[1].count).toBe(count);
   });
 
   it('"receiveRedPacketShareActivityByOrderComplete" badges the me tab 2 s after the reply', async () => {
