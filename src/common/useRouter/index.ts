@@ -101,6 +101,12 @@ export const routerGuard: Guard = async (to, from, next) => {
     heldHidden = undefined;
     setStorageSync(HELD_TARGET_KEY, { name: to.name, path: to.path, query: to.query, params: to.params, ...otherOptions(to) } satisfies HeldTarget);
   }
+  // held from the no-network page itself (its replay met the network gone again, a link tapped over
+  // it): that page stays and replays the new target; a second one over it would take a second back
+  if (from.name === 'unavailableNetwork') {
+    next(false);
+    return;
+  }
   // opened over the current pages, whatever the held navigation would have done to them: going back
   // from it returns to the app
   next({ name: 'unavailableNetwork' }, 'push');

@@ -184,6 +184,8 @@ describe('guard', () => {
     await $Router.push({ path: '/home/shop/shop', query: { shopId: 2 } });
     await settle();
     expect(getStorageSync(HELD_TARGET_KEY)).toEqual({ name: 'shop', path: '/home/shop/shop', query: { shopId: 2 }, params: {} });
+    // the second hold keeps the no-network page already shown: one back returns to the app
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'unavailableNetwork']);
 
     // still offline: nothing happens
     await app!.find('.unavailable-network__btn').trigger('click');
@@ -250,7 +252,8 @@ describe('guard', () => {
     setNetworkProvider({ getType: () => Promise.resolve(answers++ === 0 ? 'wifi' : 'none'), subscribe: () => () => undefined });
     await app!.findAll('.unavailable-network__btn').at(-1)!.trigger('click');
     await settle();
-    expect(top().name).toBe('unavailableNetwork');
+    // in the place of the no-network page it was tapped on, not a second one over it
+    expect(getPages().map((p) => p.name)).toEqual(['home', 'unavailableNetwork']);
     expect(getStorageSync(HELD_TARGET_KEY)).toEqual({ name: 'shop', path: '/home/shop/shop', query: {}, params: { shopId: 4 } });
   });
 
