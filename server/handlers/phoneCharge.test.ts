@@ -5,9 +5,10 @@ import { control } from '../control';
 import { encrypt } from '../cipher';
 import { login, userById } from '../fixtures/users';
 import { orderByIdForTests } from '../fixtures/orders';
-import { heldCouponOf, unusedCouponsOf } from '../fixtures/coupons';
+import { couponTemplate, heldCouponOf, unusedCouponsOf } from '../fixtures/coupons';
 import type { ApiReply, ApiRequest } from '../types';
 import { setShopAcceptDelay } from './pay';
+import { TOP_UP_REFUSED } from './phoneCharge';
 import './index';
 import { atMoment } from '../clockForTests';
 
@@ -89,6 +90,21 @@ describe('top-up orders', () => {
     expect((await order({ code: 'GLOBE-L150', couponHistoryId: id })).code).toBe(1);
     expect(await offered()).toEqual({ largest: 0, reason: ['COUPON_UNAVAILABLE'] });
     expect((await order({ code: 'GLOBE-L200', couponHistoryId: id })).code).toBe(5001);
+  });
+
+  // what the wallet and the daily hours say of a coupon holds for the largest discount and the order alike
+  it.each<[string, () => void, string, boolean]>([
+    ['switched off', () => Object.assign(couponTemplate(phoneCoupon().couponId)!, { status: 0 }), '2027-01-02T12:00:00+08:00', false],
+    ['held back by the wallet', () => Object.assign(phoneCoupon(), { fixedReason: 'ONLY_NEW_USER' }), '2027-01-02T12:00:00+08:00', false],
+    ['outside its daily hours on the Manila clock', () => Object.assign(couponTemplate(phoneCoupon().couponId)!, { validTimeRange: JSON.stringify({ startTime: '11:00', endTime: '13:00' }) }), '2027-01-02T14:05:00+08:00', false],
+    ['inside its daily hours on the Manila clock', () => Object.assign(couponTemplate(phoneCoupon().couponId)!, { validTimeRange: JSON.stringify({ startTime: '11:00', endTime: '13:00' }) }), '2027-01-02T11:30:00+08:00', true],
+  ])('a coupon %s is offered and taken only when usable', async (_what, make, at, usable) => {
+    make();
+    const id = phoneCoupon().couponHistoryId;
+    await atMoment(at, async () => {
+      expect((await call('/coupon/getMaxPhoneChargeCouponDisAmount', { money: 14300 }, token)).result).toBe(usable ? 1000 : 0);
+      expect(await order({ code: 'GLOBE-L150', couponHistoryId: id })).toMatchObject(usable ? { code: 1, result: { orderAmount: 13300 } } : { code: TOP_UP_REFUSED });
+    });
   });
 
   it('the largest discount and the chooser judge the amount asked about', async () => {

@@ -8,7 +8,8 @@ import { control } from '../control';
 import { fail, ok, type ApiReply } from '../types';
 import { authed, text } from './account';
 import { AUTO_CANCEL_SECONDS, createOrder, listOrders, markOrderPaid, onOrderPaid, type ServerOrder } from '../fixtures/orders';
-import { couponTemplate, heldCouponOf, isExpired, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
+import { couponTemplate, couponView, heldCouponOf, isExpired, unusedCouponsOf, useHeldCoupon, type ServerHeldCoupon } from '../fixtures/coupons';
+import { inDailyWindow } from './settlementBenefits';
 import { GIFT_AMOUNT, GIFT_TYPE, PLANS, PREFIX_RULES, TOP_UP_INFO, planByCode } from '../fixtures/phoneCharge';
 import { SEED_ORDER_IDS } from '../fixtures/orders';
 import { pageAsked, RESEND_WINDOW_MS, wholeNumber } from '../handlerKit';
@@ -38,7 +39,13 @@ onOrderPaid((o) => {
   if (o.kind === 'phoneCharge' && m?.couponHistoryId) useHeldCoupon(o.customerId, m.couponHistoryId);
 });
 
-const isRechargeCoupon = (h: ServerHeldCoupon) => couponTemplate(h.couponId)?.type === 14;
+/** A top-up coupon the wallet calls usable now (switched on, no reason against it) and within its daily hours. */
+function usableNow(h: ServerHeldCoupon, now = Date.now()): boolean {
+  const t = couponTemplate(h.couponId);
+  if (t?.type !== 14 || h.useStatus !== 0 || isExpired(h, now)) return false;
+  const memo = JSON.parse(String(couponView(h, now).memo)) as { reason?: unknown };
+  return memo.reason === 'null' && inDailyWindow(t.validTimeRange, new Date(now));
+}
 
 // ---- settings and plans ----
 
@@ -79,7 +86,7 @@ handle(
     if (money === undefined || money < 0) return fail('参数错误');
     // a coupon waiting on another unpaid top-up cannot be taken by this one
     const bound = boundCoupons(u.customerId);
-    const fits = unusedCouponsOf(u.customerId, 'recharge').filter((h) => isRechargeCoupon(h) && h.useStatus === 0 && h.useThreshold <= money && !bound.has(h.couponHistoryId));
+    const fits = unusedCouponsOf(u.customerId, 'recharge').filter((h) => usableNow(h) && h.useThreshold <= money && !bound.has(h.couponHistoryId));
     return ok(fits.reduce((max, h) => Math.max(max, Math.min(h.amount, money)), 0));
   }),
 );
@@ -106,7 +113,7 @@ handle(
     let reduction = 0;
     if (couponHistoryId && !same) {
       const h = heldCouponOf(u.customerId, { couponHistoryId });
-      if (!h || !isRechargeCoupon(h) || h.useStatus !== 0 || isExpired(h)) return fail('优惠券不可用', TOP_UP_REFUSED);
+      if (!h || !usableNow(h, now)) return fail('优惠券不可用', TOP_UP_REFUSED);
       if (h.useThreshold > plan.actualAmount) return fail('未达到优惠券使用门槛', TOP_UP_REFUSED);
       if (boundCoupons(u.customerId).has(couponHistoryId)) return fail('该优惠券已用于其他待支付订单', TOP_UP_REFUSED);
       // never below nothing
