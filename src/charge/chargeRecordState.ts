@@ -4,6 +4,7 @@
 // only the reply to the latest load is applied.
 import { reactive } from 'vue';
 import { $api, baseParams, baseQueryParams, type QueryCondition } from '@/common/api';
+import { backendMillis } from '@/common/backendTime';
 import { loggedInCustomerId } from '@/common/loginRecord';
 import { formatDate, getMonth } from '@/common/time';
 import { createLatestReply } from '@/logic/latestReply';
@@ -70,12 +71,13 @@ export function groupByMonth(groups: MonthGroup[], records: readonly TopUpRecord
 }
 
 /**
- * Seconds an unpaid order may still be paid, rounded to the nearest second (below 0 once over). A
- * phone clock behind the backend's would read an order made "in the future": the time left is never
- * more than the minutes an order stays payable.
+ * Seconds an unpaid order may still be paid, rounded to the nearest second (below 0 once over). The
+ * order's time is on Manila's clock whatever zone the phone is set to. A phone clock behind the
+ * backend's would read an order made "in the future": the time left is never more than the minutes
+ * an order stays payable.
  */
 export function remainingSeconds(createTime: string, autoCancelMinutes: number, now = Date.now()): number {
-  const created = new Date(createTime.replace(/-/g, '/')).getTime();
+  const created = backendMillis(createTime);
   if (!Number.isFinite(created)) return 0;
   return Math.min(autoCancelMinutes * 60, Math.round((created + autoCancelMinutes * 60_000 - now) / 1000));
 }

@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// the phone of these cases keeps Manila time, the clock the backend's times are on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
 import { flushPromises } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ common: vi.fn(), commonGet: vi.fn(), faileToast: vi.fn() }));
@@ -76,6 +81,17 @@ describe('month groups and count-down', () => {
     const created = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
     expect(remainingSeconds(created, minutes, now)).toBe(left);
     expect(countdownText(remainingSeconds(created, minutes, now))).toBe(shown);
+  });
+
+  // the backend's times are Manila's wall clock; the phone may be set to any zone
+  it.each(['Asia/Manila', 'UTC', 'Asia/Tokyo', 'America/Los_Angeles'])('an order placed ten minutes ago in Manila, on a phone set to %s, has five minutes left', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(remainingSeconds('2026-12-27 11:50:00', 15, Date.parse('2026-12-27T12:00:00+08:00'))).toBe(300);
+    } finally {
+      process.env.TZ = before;
+    }
   });
 
   it('an unpaid row whose time runs out reads as failed and the unpaid count is asked again a second later', async () => {

@@ -2,6 +2,11 @@
 // unpaid rows whose count-down changed, and a page at the end draws its own rows only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// the phone of these cases keeps Manila time, the clock the backend's times are on (other zones are tried apart)
+vi.hoisted(() => {
+  process.env.TZ = 'Asia/Manila';
+});
+
 const api = vi.hoisted(() => ({ common: vi.fn(), commonGet: vi.fn(), faileToast: vi.fn() }));
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), $api: api }));
 vi.mock('@/shell/router', () => ({ $Router: { push: vi.fn() }, currentRoute: { value: { name: 'chargeRecord', path: '/charge/chargeRecord', query: {} } } }));
