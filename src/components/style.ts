@@ -37,6 +37,15 @@ export function cssPicture(address: string | undefined | null): string | undefin
   return `url("${address.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, '')}")`;
 }
 
+/**
+ * A server's picture address as an inline background, or none when it is empty or holds what could
+ * end the quoted address (a double quote, a backslash or a line break). Brackets, apostrophes and
+ * semicolons stay inside the quotes, so such a picture shows.
+ */
+export function quotedPicture(address: string | undefined | null): string | undefined {
+  return address && !/["\\\n\r\f]/.test(address) ? cssPicture(address) : undefined;
+}
+
 /** Icon names of the former kit mapped onto Vant's; names Vant knows (and picture addresses) pass unchanged. */
 const KIT_ICONS: Record<string, string> = {
   list: 'bars',

@@ -93,6 +93,34 @@ describe('coupons-granted popup', () => {
     expect(w.findAll('[data-card="coupon"]')).toHaveLength(n);
   });
 
+  /** The backgrounds the popup hands to the style: jsdom's own parser drops a quoted url() holding brackets or an apostrophe, which browsers take. */
+  function backgroundsSet(run: () => void): string[] {
+    const own = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, 'backgroundImage')!;
+    const seen: string[] = [];
+    Object.defineProperty(CSSStyleDeclaration.prototype, 'backgroundImage', {
+      ...own,
+      set(v: string) {
+        seen.push(v);
+        own.set!.call(this, v);
+      },
+    });
+    try {
+      run();
+    } finally {
+      Object.defineProperty(CSSStyleDeclaration.prototype, 'backgroundImage', own);
+    }
+    return seen;
+  }
+
+  it.each([
+    ['brackets', 'https://img.zuv.ph/marketing/618 (1).png'],
+    ['an apostrophe', "https://img.zuv.ph/marketing/mother's-day.png"],
+    ['a semicolon', 'https://img.zuv.ph/marketing/a.png;v=2'],
+  ])('a picture address holding %s shows on the panel, the card and the foot', (_what, address) => {
+    const seen = backgroundsSet(() => mount(CouponPaySuccess, { props: { couponList: [coupon(1)], bgImgOne: address, bgCoupon: address, bgImgBottom: address } }));
+    expect(seen).toEqual([`url("${address}")`, `url("${address}")`, `url("${address}")`]);
+  });
+
   it('a picture address that could leave the style value is not used', () => {
     const w = mount(CouponPaySuccess, { props: { couponList: [coupon(1)], bgImgOne: 'x.png");background:url(https://evil/' } });
     expect((w.find('.coupon-pay-success__panel').element as HTMLElement).style.backgroundImage).toBe('');
