@@ -22,6 +22,7 @@ import type {
   UnavailableGoods,
   UnavailableGroup,
 } from '@/logic/localStorage/types';
+import { rebuildShopCartDiscountGoodsData } from './discountAllotment';
 import { isOnSaleNow } from './goods';
 
 export type UnavailableStatus =
@@ -377,6 +378,28 @@ interface CheckReply {
   goodsRuleMap?: Record<string, GoodsDiscountRule>;
 }
 
+/**
+ * Shares the discount units of every discount goods of the stored cart out again (per rule where the
+ * rule has a per-order limit, else per goods), from the discount stock of the stock-left records.
+ * Units others bought meanwhile are no longer the cart's to discount: they stay in the cart at the
+ * normal price, as the order will charge them. Answers whether any goods was shared out.
+ */
+function reallotDiscountUnits(shopId: Id): boolean {
+  const baskets = cartStorage.getShoppingBasket(shopId);
+  const done = new Set<string>();
+  for (const b of baskets) {
+    for (const l of b.goodsList) {
+      if (l.goodsType === 'coupon' || !l.hasDiscountGoods) continue;
+      const rule = l.goodsInfo.goodsDiscountRule;
+      const key = rule && (rule.purchaseLimits ?? 0) > 0 ? `rule ${String(rule.basicPromotionsId)} ${String(rule.basicPromotionsRuleId)}` : `goods ${String(l.goodsInfo.goodsId)}`;
+      if (done.has(key)) continue;
+      done.add(key);
+      rebuildShopCartDiscountGoodsData(l, undefined, baskets);
+    }
+  }
+  return done.size > 0;
+}
+
 /** Compares the stored cart of a shop with the server's current goods and mends it. */
 export async function checkStoredCart(o: StoredCartCheckOptions): Promise<StoredCartCheckResult> {
   const none = (outcome: StoredCartCheckResult['outcome'], error?: unknown): StoredCartCheckResult => ({ outcome, unavailableList: [], groups: [], error });
@@ -430,13 +453,18 @@ export async function checkStoredCart(o: StoredCartCheckOptions): Promise<Stored
     // goods put in the cart while the check was out were not asked about: their records stay as they are
     const asked = new Set(goodsIds.map(String));
     const added = (readCart(o.shopId)?.shopCartList ?? []).flatMap((b) => b.goodsList).filter((l) => !asked.has(String(l.goodsInfo.goodsId)));
-    cartStorage.fixSkuInfo({
-      dbSkuList: dbList,
-      dbSku: getSkuByGoods(dbList),
-      dbAffiliatedGoods,
-      keepAffiliatedGoodsIds: [...uncheckedAffiliatedGoodsIds, ...added.flatMap((l) => (l.affiliatedGoodsSelected ?? []).map((a) => a.goodsId))],
-      keepSkuIds: added.map((l) => l.goodsSkuInfo.skuId),
-    });
+    const fixSkuInfo = () =>
+      cartStorage.fixSkuInfo({
+        dbSkuList: dbList,
+        dbSku: getSkuByGoods(dbList),
+        dbAffiliatedGoods,
+        keepAffiliatedGoodsIds: [...uncheckedAffiliatedGoodsIds, ...added.flatMap((l) => (l.affiliatedGoodsSelected ?? []).map((a) => a.goodsId))],
+        keepSkuIds: added.map((l) => l.goodsSkuInfo.skuId),
+      });
+    fixSkuInfo();
+    // the records now hold the discount stock the server has left; the lines' discount units are
+    // shared out from it again, and the records follow the units as shared
+    if (reallotDiscountUnits(o.shopId)) fixSkuInfo();
     return { outcome: 'checked', unavailableList, groups: groupByBasket(unavailableList) };
   } catch (e) {
     console.error('[cart check] the stored cart was left as it was', e);

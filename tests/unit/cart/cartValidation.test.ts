@@ -30,6 +30,10 @@ function dbGoods(o: Partial<ServerGoods> & { id: string; price?: number; stock?:
 
 beforeEach(() => replies.clear());
 
+/** A discount line of `units` units saving `saving` a unit, `count` of them at the discount price. */
+const disc = (goodsId: string, units: number, saving: number, count: number) => line({ kind: 'discount', goodsId, units, price: 1000, discountPrice: 1000 - saving, discountCount: count, discountTotalPrice: saving * count });
+const discDb = (id: string, discountStock: number) => dbGoods({ id, price: 1000, stock: 10, discountStock, hasDiscountGoods: true });
+
 describe('lines the server no longer sells as stored', () => {
   async function statuses(lines: CartGoods[], db: ServerGoods[], addOns: Record<string, ServerAffiliatedGoods[] | 'fail'> = {}) {
     replies.set('/good/checkAffiliatedGoods', (b) => {
@@ -161,6 +165,29 @@ describe('the whole check', () => {
     expect(r.unavailableList.map((x) => [x.status, x.deleteCount])).toEqual(report);
     const kept = (stored() as CartRecord | '') ? (stored() as CartRecord).shopCartList[0]?.goodsList[0] : undefined;
     expect(kept ? [kept.goodsDiscountInfo?.discountCount, kept.discountTotalPrice] : undefined).toEqual(saving);
+  });
+
+  // others bought discount units while the cart waited: the units stay, those the discount stock no
+  // longer covers are charged at the normal price, as the order will be
+  it.each<[string, number, CartGoods[][], ServerGoods[], unknown, unknown]>([
+    ['one line, discount stock down to 1: one of its 2 units keeps the discount', 0, [[disc('d', 2, 300, 2)]], [discDb('d', 1)], [[1]], [{ skuId: 'sd', stock: 9, discountStock: 0, startDiscountStock: 1 }]],
+    ['two baskets, discount stock down to 3: basket order decides', 0, [[disc('d', 2, 300, 2)], [disc('d', 2, 300, 2)]], [discDb('d', 3)], [[2], [1]], [{ skuId: 'sd', stock: 9, discountStock: 0, startDiscountStock: 3 }]],
+    ['discount stock gone', 0, [[disc('d', 2, 300, 2)]], [discDb('d', 0)], [[0]], [{ skuId: 'sd', stock: 8, discountStock: 0, startDiscountStock: 0 }]],
+    // limit 2: A had both discount units; with one left for A, the other goes to B
+    ['a per-order limit: the quota A can no longer use goes to B', 2, [[disc('a', 2, 500, 2)], [disc('b', 1, 300, 0)]], [discDb('a', 1), discDb('b', 5)], [[1], [1]], [{ skuId: 'sa', stock: 9, discountStock: 0, startDiscountStock: 1 }, { skuId: 'sb', stock: 10, discountStock: 4, startDiscountStock: 5 }]],
+  ])('discount units the discount stock no longer covers: %s', async (_t, limit, baskets, db, counts, records) => {
+    const rule = { basicPromotionsId: 'p', basicPromotionsRuleId: 'r', purchaseLimits: limit, startPurchase: 1 };
+    for (const l of baskets.flat()) l.goodsInfo.goodsDiscountRule = rule;
+    for (const g of db) g.goodsDiscountRule = rule;
+    storeCart(baskets);
+    serve(db);
+    const r = await checkStoredCart({ shopId: SHOP, discountFix: true, goodsRuleMap: Object.fromEntries(db.map((g) => [String(g.goodsId), rule])) });
+    expect(r.unavailableList).toEqual([]);
+    const cart = stored() as CartRecord;
+    expect(cart.shopCartList.map((b) => b.goodsList.map((l) => l.goodsDiscountInfo?.discountCount))).toEqual(counts);
+    // the saving recorded on each line is that of its discount units, so the totals agree
+    for (const l of cart.shopCartList.flatMap((b) => b.goodsList)) expect(l.discountTotalPrice).toBe((l.goodsDiscountInfo?.discountPrice ?? 0) * (l.goodsDiscountInfo?.discountCount ?? 0));
+    expect(cart.goodsSkuInfoList).toEqual(records);
   });
 
   // 3 units stored, 2 at the discount price; the normal stock sold out, so the cut leaves 2
