@@ -222,14 +222,18 @@ describe('settling a delivery order', () => {
   });
 });
 
-describe('the pay result\'s status read', () => {
-  it('answers a recharge begun from the freight payment by its own number, to its owner only', async () => {
-    const o = createRechargeOrder(JUAN, 10000, '', 'fucent_gcash_h5_pay');
-    expect(await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: o.orderNo })).toMatchObject({ code: 1, result: 0 });
-    payRechargeOrder(o, 'fucent_gcash_h5_pay');
-    expect(await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: o.orderNo })).toMatchObject({ code: 1, result: 1 });
-    expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: o.orderNo }, lin)).code).not.toBe(1);
-    expect((await call('/freightDeliveryOrder/getOrderPayStatus', { orderNo: 'RE20260101000000999' })).code).not.toBe(1);
+describe('the paid checks of the pay result and the QR payment', () => {
+  it.each([
+    ['the pay result\'s status read', '/freightDeliveryOrder/getOrderPayStatus', {}],
+    // the QR payment of a recharge begun from the freight payment moves on with its number
+    ['the QR payment\'s check', '/freightDeliveryOrder/cwxqcpos', { paidMsg: true }],
+  ])('%s answers a recharge begun from the freight payment by its own number, to its owner only', async (_l, path, o: { paidMsg?: boolean }) => {
+    const r = createRechargeOrder(JUAN, 10000, '', 'fucent_gcash_h5_pay');
+    expect(await call(path, { orderNo: r.orderNo })).toMatchObject({ code: 1, result: 0 });
+    payRechargeOrder(r, 'fucent_gcash_h5_pay');
+    expect(await call(path, { orderNo: r.orderNo })).toMatchObject({ code: 1, result: 1, ...(o.paidMsg ? { msg: r.orderNo } : {}) });
+    expect((await call(path, { orderNo: r.orderNo }, lin)).code).not.toBe(1);
+    expect((await call(path, { orderNo: 'RE20260101000000999' })).code).not.toBe(1);
   });
 });
 

@@ -558,12 +558,14 @@ for (const [suffix, { way, key, channel }] of Object.entries(FREIGHT_WEB_WAYS)) 
   );
 }
 
+/** A recharge begun from the freight payment: the pay result and the QR payment follow it by its own number. */
+const ownRecharge = (u: ServerUser, no: string) => (no.startsWith('RE') ? findRechargeOrder(u.customerId, no) : undefined);
+
 handle(
   '/freightDeliveryOrder/getOrderPayStatus',
   withUser((u, req) => {
     const no = text(bodyOf(req).orderNo);
-    // the pay result also follows a recharge begun from the freight payment, by the recharge's number
-    const recharge = no.startsWith('RE') ? findRechargeOrder(u.customerId, no) : undefined;
+    const recharge = ownRecharge(u, no);
     if (recharge) return ok(recharge.payStatus === 1 ? 1 : 0);
     const d = ownDeliveries(u).find((x) => x.freightDeliveryOrderNo === no);
     if (!d) return NOT_FOUND('订单不存在');
@@ -624,12 +626,14 @@ handle(
   }),
 );
 
-/** Whether the order is paid: by its id, or by its delivery or business number. */
+/** Whether the order is paid: by its id, or by its delivery or business number; a recharge by its own. */
 handle(
   '/freightDeliveryOrder/cwxqcpos',
   withUser((u, req) => {
     const b = bodyOf(req);
     const no = text(b.orderNo);
+    const recharge = ownRecharge(u, no);
+    if (recharge) return ok(recharge.payStatus === 1 ? 1 : 0, recharge.orderNo);
     const d = ownDelivery(u, b.freightDeliveryOrderId) ?? ownDeliveries(u).find((x) => !!no && (x.deliveryNo === no || x.freightDeliveryOrderNo === no));
     if (!d) return NO_DELIVERY;
     return ok(d.payType === 1 && d.hasConfirmPayType !== 0 ? 1 : 0, d.freightDeliveryOrderNo);
