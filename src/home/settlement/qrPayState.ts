@@ -12,6 +12,7 @@ import { backOrHomeTab } from '@/common/pageBack';
 import { createTapOnce } from '@/shell/tapOnce';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import { textOf } from '@/shell/looseValues';
+import { loggedInCustomerId } from '@/common/loginRecord';
 
 export const QR_POLL_MS = 3000;
 export const POSTER_PICTURE = '/system/h5QrcodePay.png';
@@ -61,9 +62,12 @@ export function useQrPay(o: QrPayOptions = {}) {
   let timer: ReturnType<typeof setInterval> | undefined;
   let canvas: PosterCanvas | undefined;
   let gone = false;
+  // the order is the customer's the page was opened for
+  let openedFor = '';
 
   /** `inMemory`: the parameters came from an in-app opener, not from an address. */
   function load(q: Record<string, unknown>, inMemory: boolean): boolean {
+    openedFor = loggedInCustomerId();
     state.orderNo = textOf(q.orderNo);
     state.deliveryNo = textOf(q.deliveryNo);
     state.orderId = q.orderId;
@@ -80,7 +84,8 @@ export function useQrPay(o: QrPayOptions = {}) {
     setTimeout(() => {
       QRCode.toDataURL(state.qrUrl, { width: 300, margin: 1 }).then(
         (url) => {
-          if (!gone) state.qrPath = url;
+          // a code drawn after the page gave it up is not shown
+          if (!gone && state.qrUrl === given) state.qrPath = url;
         },
         (e: unknown) => console.warn('[QrPay] QR code not drawn', e),
       );
@@ -113,6 +118,12 @@ export function useQrPay(o: QrPayOptions = {}) {
     state.orderType = q.orderType;
     state.title = qrTitleOf(state.type);
     stopPoll();
+    // back from the login after the customer's login ended, to a guest or another customer: the code
+    // pays the first customer's order, so it goes and the page gives way
+    if (state.qrUrl && loggedInCustomerId() !== openedFor) {
+      Object.assign(state, { qrUrl: '', qrPath: '' });
+      void backOrHomeTab();
+    }
     // a page that refused its code waits for no payment
     if (!state.qrUrl) return;
     timer = setInterval(() => void poll(), QR_POLL_MS);

@@ -13,7 +13,8 @@ import { useWebAppPay } from '@/home/settlement/webAppPayState';
 import { payReturn } from '@/home/settlement/payJumpState';
 import { QR_POLL_MS, qrTitleOf, useQrPay } from '@/home/settlement/qrPayState';
 import { setAlbumDriver } from '@/adapters/album';
-import { getStorageSync, setStorageSync } from '@/shell/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
+import { clearLoginRecord } from '@/common/loginRecord';
 import { objectUrls } from '../helpers/objectUrls';
 
 let opened: PayWebViewOptions | undefined;
@@ -179,6 +180,31 @@ describe('QR payment page', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(router.replaceAll).not.toHaveBeenCalled();
     page.unload();
+  });
+
+  // the page stays under the expired-login page and the login: the code is the first customer's order
+  it.each([
+    ['another customer logs in: the page gives way, its code gone and not awaited', 'B', false],
+    ['nobody logs in: the guest is not shown the code either', '', false],
+    ['the same customer logs in again: the code stays and is awaited', 'A', true],
+  ])("a freight QR payment after A's login ended, %s", async (_c, next, kept) => {
+    vi.useFakeTimers();
+    api.commonFromNoloading.mockResolvedValue({ data: { code: 1, msg: '', result: 0 } });
+    setStorageSync('userinfo', { customerId: 'A' });
+    const page = useQrPay({ freight: true });
+    page.load({ orderNo: 'D1', deliveryNo: 'D1', qrUrl: 'paymaya://pay/1' }, true);
+    page.show({ type: 'paymaya' });
+    await vi.advanceTimersByTimeAsync(QR_POLL_MS);
+    await vi.waitFor(() => expect(page.state.qrPath).not.toBe(''));
+    page.stopPoll();
+    clearLoginRecord();
+    if (next) setStorageSync('userinfo', { customerId: next });
+    api.commonFromNoloading.mockClear();
+    page.show({ type: 'paymaya' });
+    await vi.advanceTimersByTimeAsync(QR_POLL_MS);
+    expect([page.state.qrPath !== '', api.commonFromNoloading.mock.calls.length, router.back.mock.calls.length]).toEqual(kept ? [true, 1, 0] : [false, 0, 1]);
+    page.unload();
+    removeStorageSync('userinfo');
   });
 
   it('a second save after the poster was exported saves the same file without drawing', async () => {
