@@ -14,6 +14,7 @@ afterEach(() => {
   platform.name = 'android';
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('zuv-scroll-view', () => {
@@ -144,6 +145,35 @@ describe('mall-single-line-display', () => {
     await flushPromises();
     expect(w.find('.single-line__open').exists()).toBe(false);
     expect((w.find('.single-line__outer').element as HTMLElement).style.height).toBe('18px');
+  });
+
+  it('placed while its box is not laid out (a hidden mall tab): nothing is clipped away, and it measures once it is drawn', async () => {
+    let resized: (() => void) | undefined;
+    const watched: Element[] = [];
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          resized = cb;
+        }
+        observe(el: Element) {
+          watched.push(el);
+        }
+        disconnect = disconnect;
+      },
+    );
+    heights(0, 0);
+    const w = mount(SingleLine, { props: { list } });
+    await flushPromises();
+    expect((w.find('.single-line__outer').element as HTMLElement).style.height).toBe('');
+    expect(watched).toEqual([w.find('.single-line__inner').element]);
+    heights(54, 18);
+    resized?.();
+    await nextTick();
+    expect((w.find('.single-line__outer').element as HTMLElement).style.height).toBe('18px');
+    expect(w.find('.single-line__open').exists()).toBe(true);
+    expect(disconnect).toHaveBeenCalled();
   });
 
   it('wrapping options: one line with an arrow; unfolding opens it and tells the host 100 ms later', async () => {
