@@ -12,7 +12,7 @@ import { setTopGoodsForShopList } from '@/logic/goods/goods';
 import type { GoodsVO, TopGoods } from '@/logic/goods/types';
 import { usePageEntry, usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
-import { pageScrollTo, setNavigationBarTitle } from '@/shell/frame';
+import { pageScrollTo, setNavigationBarTitle, stopPullDownRefresh } from '@/shell/frame';
 import { showModal, showToast } from '@/shell/ui';
 import type { Query } from '@/shell/types';
 import { idParam } from '@/shell/query';
@@ -155,13 +155,24 @@ export function usePromotionResult(el: PromotionResultElements) {
     if (onTop()) await $Router.back();
   }
 
-  async function load(q: Query): Promise<void> {
+  function load(q: Query): Promise<void> {
     state.renderType = typeof q.renderType === 'string' ? q.renderType : '';
     state.zoneType = typeof q.zoneType === 'string' ? q.zoneType : '';
     state.routeAttributeId = idParam(q.platPlugAttributeId);
     state.topShopIds = ids(q.topShopIds);
     // only a record names a top goods; a null or a bare text in the list leads with nothing
     topGoods = Array.isArray(q.topGoods) ? (q.topGoods as unknown[]).filter((t): t is TopGoods => isRecord(t)) : [];
+    return openZone();
+  }
+
+  /** the zone's reading under way, until its list has been asked */
+  let opening: Promise<void> | undefined;
+  function openZone(): Promise<void> {
+    opening ??= readZone().finally(() => (opening = undefined));
+    return opening;
+  }
+
+  async function readZone(): Promise<void> {
     const advertMode = state.renderType === 'advertisement';
     const record = await lookup(advertMode ? '/platPlugStyle/getAttributeByGrandParentId' : '/platPlugStyle/getAttributeByParentId');
     if (advertMode) {
@@ -199,9 +210,15 @@ export function usePromotionResult(el: PromotionResultElements) {
     return list.loadMore();
   }
 
+  /** Without the zone's record (its read failed, or is still out) a pull-down reads the zone, never a list outside it. */
   async function pullDown(): Promise<void> {
     $impactOccurred();
-    await list.restart();
+    if (state.query) {
+      await list.restart();
+      return;
+    }
+    await openZone();
+    stopPullDownRefresh(entry);
   }
 
   function show(): void {

@@ -296,6 +296,21 @@ describe('promotion zone', () => {
     expect(page.state.showArea).toBe(false);
     expect(backend.callsTo('/shop/getShopListByChoiceAndPromotionZoneType')).toHaveLength(0);
   });
+
+  it('reads the zone again on a pull-down after its read failed, and never lists shops outside a zone', async () => {
+    let lookups = 0;
+    backend.route('/platPlugStyle/getAttributeByParentId', () => (++lookups === 1 ? fail('busy') : ok({ title: 'Z', searchType: 'fullDiscount', zoneType: 'recommend' })));
+    backend.route('/shop/getShopListByChoiceAndPromotionZoneType', () => ok(shops('s', 3)));
+    const page = usePromotionResult({ themeImage: () => undefined, filterBar: () => undefined });
+    await page.load({ platPlugAttributeId: 'z1' });
+    expect(page.state.showArea).toBe(false);
+    await page.pullDown();
+    await settle(20);
+    expect(lookups).toBe(2);
+    expect(page.state.showArea).toBe(true);
+    expect(ids('promotionResult')).toEqual(['s0', 's1', 's2']);
+    expect(backend.callsTo('/shop/getShopListByChoiceAndPromotionZoneType').map((c) => (c.body as Record<string, unknown>).promotionZoneType)).toEqual(['fullDiscount']);
+  });
 });
 
 describe('quality shops', () => {
