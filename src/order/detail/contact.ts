@@ -21,9 +21,12 @@ export function getContactType(o: Pick<OrderRecord, 'flag' | 'orderType'>): 'im'
   return num(o.orderType, -1) === 0 ? 'im' : 'qiyukf';
 }
 
-/** The number to dial: "63…" becomes "0…" (the Philippine local form); any other loses its country code. */
+/**
+ * The number to dial: "63…" becomes "0…" (the Philippine local form); any other loses its country code.
+ * Blanks, dashes and a leading "+" that a shop keyed in around its digits are not part of the number.
+ */
 export function dialNumber(phone: unknown): string {
-  const p = textOf(phone);
+  const p = textOf(phone).replace(/\D/g, '');
   return p.startsWith('63') ? `0${p.slice(2)}` : p.slice(2);
 }
 

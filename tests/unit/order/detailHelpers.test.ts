@@ -102,6 +102,7 @@ describe('contact and pay way', () => {
   it.each([
     ['639171110001', '09171110001'],
     ['8613800138000', '13800138000'],
+    ['+63 917 111 0001', '09171110001'],
     ['', ''],
   ])('dials %s as %s', (stored, dialled) => {
     expect(dialNumber(stored)).toBe(dialled);

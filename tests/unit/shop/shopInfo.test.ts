@@ -42,6 +42,10 @@ describe('the information tab', () => {
   it.each([
     ['8613800138000', '13800138000'],
     ['639171110001', '09171110001'],
+    // numbers the shop keyed in with a "+" or blanks: the country code is still the first two digits
+    ['+639171110001', '09171110001'],
+    ['+63 917 111 0001', '09171110001'],
+    ['+86 138 0013 8000', '13800138000'],
   ])('dials %s as %s', (phone, dial) => {
     const w = mount(shopInfo, { props: { shopDetailInfo: record() } });
     expect((w.vm as unknown as { dialNumber(p: string): string }).dialNumber(phone)).toBe(dial);
