@@ -148,6 +148,8 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     tabToTopDistance: 0,
     routeShopCart: undefined as { show?: boolean } | undefined,
     empty: false,
+    /** the newest read of the shop's detail brought no shop (refused, offline or empty) */
+    detailFailed: false,
   });
 
   const name = () => state.pageInfo.name;
@@ -268,11 +270,27 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
   async function requestShopDetail(): Promise<ShopDetailReply | undefined> {
     const pos = getSelectedAddress();
     const ticket = detailReads.take();
+    let r: ShopDetailReply | undefined;
     try {
       const res = await $api.commonFromWithHeaderNoLoading<ShopDetailReply>('/shop/getShopDetailInfo', { shopId: state.shopId, lat: pos.location.lat, lng: pos.location.lng }, { version: 'v1' });
-      return ticket.current() ? res?.data.result : undefined;
+      r = res?.data.result;
     } catch {
-      return undefined;
+      r = undefined;
+    }
+    if (!ticket.current()) return undefined;
+    state.detailFailed = !r || !r.shop;
+    return r;
+  }
+
+  let retrying = false;
+  /** The shop's detail asked again after a read that brought none: once per tap burst. */
+  async function retryDetail(): Promise<void> {
+    if (retrying) return;
+    retrying = true;
+    try {
+      await getShopDetail();
+    } finally {
+      retrying = false;
     }
   }
 
@@ -450,5 +468,5 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     state.show.addOn = true;
   }
 
-  return { state, load, show, unload, back, scrolled, reachBottom, chooseTab, onMenuChangeCategory, openSelectSku, setBasketShown, fillBasketPanel };
+  return { state, load, show, unload, back, scrolled, reachBottom, chooseTab, onMenuChangeCategory, openSelectSku, setBasketShown, fillBasketPanel, retryDetail };
 }
