@@ -72,6 +72,10 @@ describe('cash on delivery', () => {
     ['too far', { entry: { value: 2, codDistanceLimit: 3, codDistanceLimitTip: { codDistanceLimitTipCH: '距离较远' } }, distance: 3001 }, { shown: true, disabledText: '距离较远' }],
     ['just within the distance', { entry: { value: 2, codDistanceLimit: 3 }, distance: 3000 }, { shown: true, disabledText: '' }],
     ['no distance limit', { entry: { value: 2, codDistanceLimit: -1 }, distance: 99999 }, { shown: true, disabledText: '' }],
+    ['a limit of 0 restricts nothing', { entry: { value: 2, codDistanceLimit: 0, shopType: [] }, distance: 5000 }, { shown: true, disabledText: '' }],
+    ['the limit binds only the listed shop types', { entry: { value: 2, codDistanceLimit: 3, shopType: ['a'], inShopTypeConfig: false }, distance: 5000 }, { shown: true, disabledText: '' }],
+    ['a listed shop type beyond the limit', { entry: { value: 2, codDistanceLimit: 3, shopType: ['a'], inShopTypeConfig: true, codDistanceLimitTip: { codDistanceLimitTipCH: '距离较远' } }, distance: 5000 }, { shown: true, disabledText: '距离较远' }],
+    ['no limit, only the listed shop types take it', { entry: { value: 2, codDistanceLimit: -1, shopType: ['a'], inShopTypeConfig: false, codDistanceLimitTip: { codDistanceLimitTipCH: '距离较远' } }, distance: 100 }, { shown: true, disabledText: '距离较远' }],
     ['over the shop limit', { overLimit: true }, { shown: true, disabledText: COD_OVER_LIMIT_TEXT }],
     ['over the shop limit and barred: the bar is said', { overLimit: true, blacklisted: true }, { shown: true, disabledText: COD_PAUSED_TEXT }],
   ])('%s', (_name, input, expected) => {

@@ -2,7 +2,7 @@
 // but is barred: the customer is barred, the settings pause it, the address lies too far, or the
 // amount is over the shop's limit. Online payment is always offered.
 import type { BookTypeEntry, ShopCodAmountConfig } from '@/home/settlement/settlementTypes';
-import { canUseCODByShopConfig } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
+import { canUseCODByDistanceLimit, canUseCODByShopConfig } from '@/home/settlement/takeoutOrderInfo/takeoutOrderInfoState';
 
 export interface CodOfferInput {
   shopTakesCod: boolean;
@@ -27,10 +27,14 @@ export interface CodOffer {
 export const COD_PAUSED_TEXT = '货到付款功能已被暂停，详情请联系客服进行咨询';
 export const COD_OVER_LIMIT_TEXT = '付款金额超出货到付款上限，请选择在线支付';
 
-/** The address lies beyond the settings' distance limit (km; -1 or absent: none). */
+/**
+ * The settings' distance rule refuses this address (km; -1 or absent: no limit, 0: no restriction): a
+ * limit binds the shops of the listed types (every shop when none are listed), and with no limit a list
+ * of types lets only those shops take cash on delivery. An entry that lists no types binds every shop.
+ */
 export function codTooFar(entry: BookTypeEntry | undefined, distance: number): boolean {
-  const km = typeof entry?.codDistanceLimit === 'number' ? entry.codDistanceLimit : -1;
-  return km >= 0 && distance > km * 1000;
+  if (!entry) return false;
+  return !canUseCODByDistanceLimit({ ...entry, disable: false, shopType: Array.isArray(entry.shopType) ? entry.shopType : [] }, distance);
 }
 
 /**
