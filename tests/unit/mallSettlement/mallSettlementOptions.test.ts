@@ -76,4 +76,23 @@ describe('the pick-up code and the pay-settings page', () => {
     appBus.emit('refreshPayWay', { bookType: 0, payType: 'ali' });
     expect(p.state.tempBookType).toBe(expected);
   });
+
+  // cash on delivery named there but refused here: the customer is told why and the order keeps
+  // the pay way it had, so it does not go out as cash on delivery
+  it.each([
+    ['the customer is barred', { blacklisted: true }, '货到付款功能已被暂停，详情请联系客服进行咨询'],
+    ['the settings pause it', { entry: { value: 2, disable: true, tip: { zh_CN: '暂停货到付款' } } }, '暂停货到付款'],
+    ['the address is too far', { entry: { value: 2, codDistanceLimit: 3, shopType: [], codDistanceLimitTip: { codDistanceLimitTipCH: '距离较远' } }, distance: 5000 }, '距离较远'],
+  ])('cash on delivery from there is refused when %s', async (_name, o: { blacklisted?: boolean; entry?: object; distance?: number }, text) => {
+    const p = await page();
+    p.state.shopInfo = { ...p.state.shopInfo, isCashOnDelivery: true };
+    p.state.settlementConfig = { bookType: [{ value: 0 }, o.entry ?? { value: 2 }] } as never;
+    p.state.userCashOnDeliveryBlacklist = o.blacklisted === true;
+    p.state.shopToCustomerDistance = o.distance ?? 0;
+    p.state.bookType = 0;
+    p.state.tempBookType = 0;
+    p.toPaySetting();
+    appBus.emit('refreshPayWay', { bookType: 2, payType: 'COD' });
+    expect({ mode: [p.state.bookType, p.state.tempBookType], closing: p.mall.showClosing && p.mall.closingText }).toEqual({ mode: [0, 0], closing: text });
+  });
 });

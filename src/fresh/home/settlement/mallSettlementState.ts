@@ -912,7 +912,15 @@ export function useMallSettlement(deps: {
   }
 
   /** The pay-settings page tells of a new default pay way once when it closes. */
-  const onPayWayRefresh: BusHandler = (record) => choices.payWayUpdateByPaySettingPage(record as never);
+  const onPayWayRefresh: BusHandler = (record) => {
+    const r = record as { bookType?: number; payType?: string } | null | undefined;
+    // cash on delivery named there that this order cannot take is refused as a tap on it is: the
+    // customer is told why and the pay way stays as it was
+    const refused = r?.bookType === 2 && cod.value.shown ? cod.value.disabledText : '';
+    if (!refused) return choices.payWayUpdateByPaySettingPage(r);
+    if (r?.payType) state.defaultPayWay = r.payType;
+    closing(refused);
+  };
   function toPaySetting(): void {
     // one answer per visit, however often the page was opened
     appBus.off(REFRESH_PAY_WAY, onPayWayRefresh);
