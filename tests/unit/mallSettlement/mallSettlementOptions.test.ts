@@ -1,6 +1,7 @@
 // The settlement page's smaller options: the sticky delivery line on scroll, the pick-up code sent
 // with the order, and the pay way chosen on the pay-settings page.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 
 const api = await vi.hoisted(async () => (await import('./mocks')).apiMock());
 vi.mock('@/common/api', () => ({ $api: api }));
@@ -94,5 +95,25 @@ describe('the pick-up code and the pay-settings page', () => {
     p.toPaySetting();
     appBus.emit('refreshPayWay', { bookType: 2, payType: 'COD' });
     expect({ mode: [p.state.bookType, p.state.tempBookType], closing: p.mall.showClosing && p.mall.closingText }).toEqual({ mode: [0, 0], closing: text });
+  });
+});
+
+// a check after cash on delivery was marked (another address) that puts the address beyond the
+// cash-on-delivery distance: the customer is told why and the order goes back to paying online
+describe('cash on delivery marked before a check', () => {
+  const TIP = '距离较远，暂不支持货到付款';
+  it.each([
+    ['the new address lies beyond the limit', 5000, [0, 0], TIP],
+    ['the new address lies within it', 2000, [2, 2], false],
+  ])('%s', async (_name, distance, mode, closing) => {
+    const p = await page();
+    p.state.shopInfo = { ...p.state.shopInfo, isCashOnDelivery: true };
+    p.state.settlementConfig = { bookType: [{ value: 0 }, { value: 2, codDistanceLimit: 3, shopType: [], codDistanceLimitTip: { codDistanceLimitTipCH: TIP } }] } as never;
+    p.state.bookType = 2;
+    p.state.tempBookType = 2;
+    api.commonWithHeader.mockResolvedValue(reply({ inShopDeliveryAreaFee: 4900, basicPromotionsVOs: [], shopToCustomerDistance: distance }));
+    await p.goodOrderValidity();
+    await flushPromises();
+    expect({ mode: [p.state.bookType, p.state.tempBookType], closing: p.mall.showClosing && p.mall.closingText }).toEqual({ mode, closing });
   });
 });

@@ -56,7 +56,7 @@ import {
   settledLines,
   validationEntry,
 } from './mallOrderLines';
-import { COD_PAUSED_TEXT, codOffer, codOverLimit } from './mallPayWays';
+import { COD_PAUSED_TEXT, codOffer, codOverLimit, codTooFar } from './mallPayWays';
 import { useMallGather } from './mallGather';
 import { useMallCard } from './mallCardChoices';
 import { adoptAllowance, type AllowanceMarks } from './mallAllowance';
@@ -678,6 +678,11 @@ export function useMallSettlement(deps: {
     if (state.userCashOnDeliveryBlacklist && state.bookType === 2) {
       setPayType(0);
       closing(COD_PAUSED);
+    }
+    // an address now beyond the cash-on-delivery distance: told why, and back to paying online
+    if (state.bookType === 2 && codTooFar(state.settlementConfig.bookType?.[1], state.shopToCustomerDistance)) {
+      closing(cod.value.disabledText);
+      setPayType(0);
     }
     void getCustomerInfo(ticket);
     if (state.bookType === 2) {
