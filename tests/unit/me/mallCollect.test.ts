@@ -222,6 +222,28 @@ describe('deletes', () => {
     expect(p.state.show.loading).toBe(false);
   });
 
+  // the same for a batch delete in manage mode: a lost reply reads the list again, a refusal keeps the rows
+  it.each([
+    ['no reply came, the server removed the goods', noReply(), [] as unknown[], [] as string[], 2],
+    ['no reply came, the goods are still collected', noReply(), items(0, 2), ['sku0', 'sku1'], 2],
+    ['a refusal', { data: { code: 0, msg: '操作频繁' } }, undefined, ['sku0', 'sku1'], 1],
+  ])('a batch delete that fails with %s', async (_n, failure, reread, left, reads) => {
+    const p = await loaded(items(0, 2));
+    p.showManage();
+    p.changeCheckbox(0);
+    p.changeCheckbox(1);
+    api.commonNoloading.mockRejectedValueOnce(failure);
+    if (reread) api.commonFromNoloading.mockResolvedValueOnce(ok(reread));
+    onTestFinished(() => void api.commonFromNoloading.mockReset());
+    p.handleClickDeleteAll();
+    p.state.customModal.confirm();
+    await flushPromises();
+    expect(toasts()).toEqual(['删除失败']);
+    expect(p.state.favoriteList.map((r) => r.goodsInfo.skuId)).toEqual(left);
+    expect(listCalls().map((c) => c[1].lastFavId)).toEqual(Array(reads).fill(''));
+    expect(p.state.show.loading).toBe(false);
+  });
+
   it('manage mode: none on an empty list; a batch of nothing ticked says so; deleting every row ends it', async () => {
     const empty = await loaded([]);
     empty.showManage();

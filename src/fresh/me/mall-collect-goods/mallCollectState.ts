@@ -144,6 +144,11 @@ export function useMallCollect() {
     if (outcome === undefined) return;
     if (outcome !== 'done') {
       showToast({ title: '删除失败', icon: 'error' });
+      // as for one row: the goods may have left all the same, the list read again shows which are still there
+      if (outcome === 'lost') {
+        await pages.restart();
+        if (!state.favoriteList.length) setManage(false);
+      }
       return;
     }
     state.favoriteList = state.favoriteList.filter((r) => !checked.includes(r));
