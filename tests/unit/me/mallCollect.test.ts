@@ -202,46 +202,41 @@ describe('deletes', () => {
   });
 
   // when the delete's reply is lost the goods may have left the favourites: the list is read again
-  // from its first page to show what the server holds. A refusal changed nothing and keeps the row.
-  it.each([
-    ['no reply came, the server removed the goods', noReply(), [item(1)], ['sku1'], 2],
-    ['no reply came, the goods is still collected', noReply(), items(0, 2), ['sku0', 'sku1'], 2],
-    ['a refusal', { data: { code: 0, msg: '操作频繁' } }, undefined, ['sku0', 'sku1'], 1],
-  ])('a swipe delete that fails with %s', async (_n, failure, reread, left, reads) => {
+  // from its first page to show what the server holds. A refusal changed nothing and keeps the rows.
+  // A swipe takes the first row; a batch in manage mode takes both, and ends manage mode once none are left.
+  const ways = {
+    swipe: { toast: '操作失败', run: (p: Awaited<ReturnType<typeof loaded>>) => p.handleClickSwipeAction(0) },
+    batch: {
+      toast: '删除失败',
+      run: (p: Awaited<ReturnType<typeof loaded>>) => {
+        p.showManage();
+        p.changeCheckbox(0);
+        p.changeCheckbox(1);
+        p.handleClickDeleteAll();
+      },
+    },
+  };
+  it.each<[string, keyof typeof ways, unknown, unknown[] | undefined, string[], number]>([
+    ['no reply came, the server removed the goods', 'swipe', noReply(), [item(1)], ['sku1'], 2],
+    ['no reply came, the goods is still collected', 'swipe', noReply(), items(0, 2), ['sku0', 'sku1'], 2],
+    ['a refusal', 'swipe', { data: { code: 0, msg: '操作频繁' } }, undefined, ['sku0', 'sku1'], 1],
+    ['no reply came, the server removed the goods', 'batch', noReply(), [], [], 2],
+    ['no reply came, the goods are still collected', 'batch', noReply(), items(0, 2), ['sku0', 'sku1'], 2],
+    ['a refusal', 'batch', { data: { code: 0, msg: '操作频繁' } }, undefined, ['sku0', 'sku1'], 1],
+  ])('a delete that fails with %s (%s)', async (_n, way, failure, reread, left, reads) => {
     const p = await loaded(items(0, 2));
     api.commonNoloading.mockRejectedValueOnce(failure);
     if (reread) api.commonFromNoloading.mockResolvedValueOnce(ok(reread));
     // a read the page did not ask for is not left for the next test
     onTestFinished(() => void api.commonFromNoloading.mockReset());
-    p.handleClickSwipeAction(0);
+    ways[way].run(p);
     p.state.customModal.confirm();
     await flushPromises();
-    expect(toasts()).toEqual(['操作失败']);
+    expect(toasts()).toEqual([ways[way].toast]);
     expect(p.state.favoriteList.map((r) => r.goodsInfo.skuId)).toEqual(left);
     expect(listCalls().map((c) => c[1].lastFavId)).toEqual(Array(reads).fill(''));
     expect(p.state.show.loading).toBe(false);
-  });
-
-  // the same for a batch delete in manage mode: a lost reply reads the list again, a refusal keeps the rows
-  it.each([
-    ['no reply came, the server removed the goods', noReply(), [] as unknown[], [] as string[], 2],
-    ['no reply came, the goods are still collected', noReply(), items(0, 2), ['sku0', 'sku1'], 2],
-    ['a refusal', { data: { code: 0, msg: '操作频繁' } }, undefined, ['sku0', 'sku1'], 1],
-  ])('a batch delete that fails with %s', async (_n, failure, reread, left, reads) => {
-    const p = await loaded(items(0, 2));
-    p.showManage();
-    p.changeCheckbox(0);
-    p.changeCheckbox(1);
-    api.commonNoloading.mockRejectedValueOnce(failure);
-    if (reread) api.commonFromNoloading.mockResolvedValueOnce(ok(reread));
-    onTestFinished(() => void api.commonFromNoloading.mockReset());
-    p.handleClickDeleteAll();
-    p.state.customModal.confirm();
-    await flushPromises();
-    expect(toasts()).toEqual(['删除失败']);
-    expect(p.state.favoriteList.map((r) => r.goodsInfo.skuId)).toEqual(left);
-    expect(listCalls().map((c) => c[1].lastFavId)).toEqual(Array(reads).fill(''));
-    expect(p.state.show.loading).toBe(false);
+    if (way === 'batch') expect(p.state.show.manage).toBe(left.length > 0);
   });
 
   it('manage mode: none on an empty list; a batch of nothing ticked says so; deleting every row ends it', async () => {
