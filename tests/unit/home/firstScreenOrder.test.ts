@@ -16,6 +16,7 @@ import UTabbar from '@/components/u-tabbar/u-tabbar.vue';
 import { resetPopupQueue } from '@/logic/plug/plugPopup';
 import type { KingkongItem } from '@/logic/plug/plugFormatter';
 import { useHomeState, type HomeList, type HomeViews } from '@/pages/customer/home/homeState';
+import type { TabbarIcon } from '@/pages/customer/home/homeBadges';
 import { $Router } from '@/shell/router';
 import { setStorageSync } from '@/shell/storage';
 import { ok, settle, startFakeBackend, type FakeBackend } from '../launch/fakeBackend';
@@ -90,6 +91,23 @@ describe('the home item artwork', () => {
     expect([w.find('img').attributes('src'), hidden()]).toEqual(['https://f.test/new.webp', false]);
     await w.setProps({ customHome: decoration('https://f.test/old.webp') });
     expect(hidden()).toBe(true);
+  });
+
+  // the item's own plain icon stands in, so the home item never shows an empty circle
+  it.each<[string, TabbarIcon, 'home' | 'top', string]>([
+    ['the home picture', { ...icon, homeTabType: 'home' }, 'home', 'van-icon-wap-home-o'],
+    ['the back-to-top picture', { ...icon, homeTabType: 'homeTop' }, 'top', 'van-icon-back-top'],
+  ])('%s failing shows the plain icon in its place, and the picture again once a new address loads', async (_n, shownIcon, broken, plain) => {
+    const art = (addr: string) => ({ ...decoration('https://f.test/home.webp'), ...(broken === 'top' ? { homeTop: { iconPath: addr } } : { homeSelected: { iconPath: addr } }) });
+    const w = mount(HomeTabArt, { props: { customHome: art('https://f.test/dead.webp'), icon: shownIcon } });
+    const plainIcon = () => w.find(`.${plain}`).exists();
+    expect(plainIcon()).toBe(false);
+    await w.find('img').trigger('error');
+    expect(plainIcon()).toBe(true);
+    await w.setProps({ customHome: art('https://f.test/new.webp') });
+    expect(plainIcon()).toBe(false);
+    await w.setProps({ customHome: art('') });
+    expect(plainIcon()).toBe(true);
   });
 });
 
