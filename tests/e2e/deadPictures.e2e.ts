@@ -82,6 +82,16 @@ describe('pictures that do not load', () => {
     await page.unroute(everyPicture);
   });
 
+  it("the take-out home item whose artwork fails shows the plain home icon, not an empty circle", async () => {
+    const page = e2e.page;
+    await page.unroute(PICTURES);
+    await page.route(PICTURES, (r) => r.abort());
+    await openHomeInManila(e2e);
+    const art = page.locator('[data-page="pages/customer/home/home"] [data-testid="home-tab-art"]');
+    await expect.poll(() => art.locator('.van-icon-wap-home-o').isVisible(), { timeout: 15000 }).toBe(true);
+    await page.unroute(PICTURES);
+  });
+
   it.each([
     ['the mall', { name: 'freshIndex', params: { currentTab: 3 } }, MALL_SHELL, ['wap-home-o', 'apps-o', 'shopping-cart-o', 'user-o'], ['首页', '分类', '购物车', '我的']],
     ['the house lease', { name: 'houseLeaseIndex' }, '[data-page="houseLease/index"]:not(.is-hidden)', ['wap-home-o', 'star-o', 'add-o', 'chat-o', 'user-o'], ['首页', '关注', '', '消息', '我的']],
