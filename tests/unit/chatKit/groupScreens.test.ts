@@ -14,7 +14,7 @@ import { GroupServer } from '@/ChatKit/components/KitGroup/server';
 import CreateGroup from '@/ChatKit/components/KitGroup/create-group/index.vue';
 import ManageName from '@/ChatKit/components/KitGroup/manage-group/ManageName.vue';
 import ManageProfile from '@/ChatKit/components/KitGroup/manage-group/manage-profile.vue';
-import { KitConversationService, KitFriendService, KitUserService } from '@/ChatKit/engine';
+import { KitChatEngine, KitConversationService, KitFriendService, KitUserService } from '@/ChatKit/engine';
 import { $Router } from '@/shell/router';
 import { PAGE_ENTRY } from '@/shell/lifecycle';
 import { clearStack, putTop } from '../launch/stackHelpers';
@@ -334,5 +334,46 @@ describe('searching in the management panel’s member chooser', () => {
     await flushPromises();
     expect(rows()).toEqual(['2_carla']);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('removing members by role', () => {
+  const MANAGE = KitConstants.KitGroup.SERVICE.METHOD.OPEN_GROUP_MANAGEMENT;
+  const members = [
+    { userID: '2_maria', nick: 'Maria', role: 'Owner', muteUntil: 0 },
+    { userID: '2_pedro', nick: 'Pedro', role: 'Admin', muteUntil: 0 },
+    { userID: '2_luis', nick: 'Luis', role: 'Admin', muteUntil: 0 },
+    { userID: '2_ana', nick: 'Ana', role: 'Member', muteUntil: 0 },
+    { userID: '2_juan', nick: 'Juan', role: 'Member', muteUntil: 0 },
+  ];
+
+  // an admin removes only ordinary members: a pick of the owner or another admin would be kept
+  // quietly while the rest went, so the chooser shows them greyed out
+  it.each([
+    ['the owner', '2_maria', { offered: ['2_pedro', '2_luis', '2_ana', '2_juan'], greyed: [] as string[], found: 'false' }],
+    ['an admin', '2_pedro', { offered: ['2_maria', '2_luis', '2_ana', '2_juan'], greyed: ['2_maria', '2_luis'], found: 'true' }],
+  ])('%s of a public group', async (_n, me, want) => {
+    vi.spyOn(KitGroupService, 'openGroup').mockResolvedValue();
+    vi.spyOn(KitGroupService, 'getGroupMemberProfile').mockResolvedValue({ data: { memberList: [members[2]] } } as never);
+    const self = members.find((m) => m.userID === me)!;
+    KitChatEngine.login({ chat: undefined, SDKAppID: 1, userID: me, userSig: '' });
+    GroupServer.getInstance().raise(MANAGE, { groupID: 'g' });
+    const { default: ManageGroup } = await import('@/ChatKit/components/KitGroup/manage-group/index.vue');
+    const w = mount(ManageGroup);
+    KitStore.update(StoreName.GRP, 'currentGroup', { groupID: 'g', name: '跑团', type: 'Public', selfInfo: { userID: me, role: self.role } });
+    KitStore.update(StoreName.GRP, 'currentGroupMemberList', members);
+    await flushPromises();
+    await w.find('[data-action="openMembers"]').trigger('click');
+    await w.find('[data-action="removeMember"]').trigger('click');
+    await flushPromises();
+    const rows = () => w.findAll('[data-testid="transfer"] [data-user-id]');
+    expect(rows().map((r) => r.attributes('data-user-id'))).toEqual(want.offered);
+    expect(rows().filter((r) => r.attributes('aria-disabled') === 'true').map((r) => r.attributes('data-user-id'))).toEqual(want.greyed);
+    // a member looked up by id is offered the same way
+    const search = w.find('[data-testid="transfer"] [data-field="pickSearch"]');
+    await search.setValue('2_luis');
+    await search.trigger('keyup.enter');
+    await flushPromises();
+    expect(w.find('[data-testid="transfer"] [data-user-id="2_luis"]').attributes('aria-disabled') ?? 'false').toBe(want.found);
   });
 });

@@ -87,6 +87,17 @@ export const pickerTable: Record<PickerMode, { isRadio: boolean; title: string }
   removeMute: { isRadio: true, title: '移除禁言用户' },
 };
 
+/**
+ * A member in the removal chooser. An admin removes only ordinary members: the owner and the other
+ * admins stay listed but cannot be picked, since the chat service would quietly keep them while
+ * removing the rest of the pick. Anyone may still be picked by the owner (but the owner) and by an
+ * ordinary member, whose removal the chat service refuses with its reason.
+ */
+export function removableBy(role: string, m: MemberRecord): MemberRecord {
+  const may = role === TYPES.GRP_MBR_ROLE_OWNER ? m.role !== TYPES.GRP_MBR_ROLE_OWNER : role !== TYPES.GRP_MBR_ROLE_ADMIN || m.role === TYPES.GRP_MBR_ROLE_MEMBER;
+  return may ? m : { ...m, isDisabled: true };
+}
+
 /** The members a picker mode offers. */
 export function offeredMembers(mode: PickerMode, o: { members: MemberRecord[]; buckets: Buckets; self: string; role: string; friends: MemberRecord[] }): MemberRecord[] {
   const b = o.buckets;
@@ -94,7 +105,7 @@ export function offeredMembers(mode: PickerMode, o: { members: MemberRecord[]; b
     case 'add':
       return o.friends.filter((f) => !o.members.some((m) => m.userID === f.userID));
     case 'remove':
-      return o.members.filter((m) => m.userID !== o.self);
+      return o.members.filter((m) => m.userID !== o.self).map((m) => removableBy(o.role, m));
     case 'addAdmin':
       return b.member;
     case 'removeAdmin':
