@@ -474,13 +474,17 @@ export async function sharePasswordHandler(text: unknown): Promise<void> {
     console.warn('[launch] the clipboard holds a share text without a readable password');
     return;
   }
-  // one popup at a time: a show while it is open does not stack a second
-  if (getTopPage()?.name === INTERCEPTOR_ROUTE) return;
-  void $Router.push({
-    name: INTERCEPTOR_ROUTE,
-    params: { type: 'sharePasswordDetected', content: SHARE_PASSWORD_CONTENT, sharePasswordInfo: info },
-  });
+  // one popup at a time: a show while it is open, or still opening, does not stack a second
+  if (passwordPopupOpening || getTopPage()?.name === INTERCEPTOR_ROUTE) return;
+  passwordPopupOpening = true;
+  void $Router
+    .push({
+      name: INTERCEPTOR_ROUTE,
+      params: { type: 'sharePasswordDetected', content: SHARE_PASSWORD_CONTENT, sharePasswordInfo: info },
+    })
+    .finally(() => (passwordPopupOpening = false));
 }
+let passwordPopupOpening = false;
 
 export async function clickboardDetector(): Promise<void> {
   if ((getTopPage()?.route ?? '').includes('appLogin')) return;

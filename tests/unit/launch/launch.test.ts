@@ -427,6 +427,23 @@ describe('show', () => {
     });
   });
 
+  it('a second show while the popup is still opening does not stack a second one', async () => {
+    putTop('pages/customer/home/home', { isTab: true });
+    clipboard.mockResolvedValue(PASSWORD_TEXT);
+    let opened: () => void = () => undefined;
+    push.mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)));
+    onShow(launchOptions());
+    onShow(launchOptions());
+    await settle();
+    expect(push).toHaveBeenCalledTimes(1);
+    // once that popup went (it could not open), a later show brings it again
+    opened();
+    await settle();
+    onShow(launchOptions());
+    await settle();
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['on the app-login page nothing is read', 'home/appLogin', PASSWORD_TEXT, false],
     ['a text without the share words', 'pages/customer/home/home', `$${btoa('S1_T2')}$`, true],
