@@ -74,6 +74,18 @@ describe('promotion box pages', () => {
     expect((w.emitted('click')!.at(-1)![0] as { item: { skuId: string } }).item.skuId).toBe('3');
     w.unmount();
   });
+
+  it('lays its goods out again when the page size changes under the same goods (a second box comes beside it or goes)', async () => {
+    const items = n(8).map((i) => ({ skuId: String(i), img: '', currentPrice: 100 * i, underlinePrice: 0 }));
+    const w = mount(ZuvMarketingContainer, { props: { list: items, showLimit: 4, animationType: 'fade-in' } });
+    const shown = () => w.findAll('[data-testid="marketing-goods"]').length;
+    expect(shown()).toBe(4);
+    await w.setProps({ list: JSON.parse(JSON.stringify(items)), showLimit: 2 });
+    expect(shown()).toBe(2);
+    await w.setProps({ showLimit: 4 });
+    expect(shown()).toBe(4);
+    w.unmount();
+  });
 });
 
 describe('the count-down', () => {
