@@ -155,8 +155,8 @@ export function createRiderMapModule(o: RiderMapOptions) {
         }
       }
       if (!riderMarker) {
-        riderMarker = r.addMarker(m, { element: markerOf(RIDER_MAP_IMAGES.rider, 'rider'), lngLat: RIDER_WAITING });
-        riderAt = RIDER_WAITING;
+        // a position that came before the map stands the rider there; the ask below moves it on
+        riderMarker = r.addMarker(m, { element: markerOf(RIDER_MAP_IMAGES.rider, 'rider'), lngLat: riderAt });
         m.flyTo({ center: buyer, zoom: m.getZoom(), maxDuration: 1_000_000 });
       }
       state.loaded = true;
@@ -194,8 +194,8 @@ export function createRiderMapModule(o: RiderMapOptions) {
     },
     setDeliveryMarkerData(cmd: MarkerCommand | null | undefined): void {
       if (!cmd || !isPair(cmd.data)) return;
-      if (!riderMarker) return;
       riderAt = cmd.data;
+      if (!riderMarker) return;
       riderMarker.setLngLat(cmd.data);
       if (popup && map) {
         popup.setLngLat(cmd.data);

@@ -136,6 +136,23 @@ describe('the map of the rider', () => {
     expect(asked).toContain('handleRegionChange');
   });
 
+  it('a rider position that came before the map loaded places the rider, though the ask on load gets nothing', async () => {
+    const m = mountModule();
+    m.setDeliveryPopUpContent('骑手距离您: 1.2km');
+    m.mount();
+    m.setMapToken('tok');
+    // the page shows the area only once a position has come: it reaches the module before the map
+    m.setDeliveryMarkerData({ data: [121, 14.58], timestamp: 1 });
+    m.setShow({ map: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    r.load();
+    expect(asked).toContain('getDeliveryLocation');
+    expect(r.calls.filter((c) => c[0] === 'marker' && c[1] === 'rider')).toEqual([['marker', 'rider', [121, 14.58]]]);
+    expect(r.calls.filter((c) => c[0] === 'popupAt')).toEqual([['popupAt', [121, 14.58]]]);
+    m.flyToDelivery();
+    expect(r.calls.filter((c) => c[0] === 'flyTo').slice(-1)).toEqual([['flyTo', { center: [121, 14.58], zoom: 9 }]]);
+  });
+
   it('fits the view to the two points farthest apart, with 30 px around', async () => {
     const m = mountModule();
     m.mount();
