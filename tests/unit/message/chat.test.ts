@@ -539,7 +539,7 @@ describe('the input bar', () => {
     w.unmount();
   });
 
-  it('a recorder that cannot record ends the hold at once: the overlay goes, nothing is sent at the release, and the next hold records', async () => {
+  it('a recorder that cannot record ends the hold at once: the overlay goes, the customer is told why, nothing is sent at the release, and the next hold records', async () => {
     const w = bar();
     await w.find('[data-testid="modeToggle"]').trigger('click');
     const talk = w.find('[data-testid="talkButton"]');
@@ -552,6 +552,7 @@ describe('the input bar', () => {
     await talk.trigger('touchend');
     await flushPromises();
     expect(sends.sound).not.toHaveBeenCalled();
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '无法录音，请允许使用麦克风后再试', icon: 'none' }]]);
 
     refuses = false;
     await talk.trigger('touchstart');
