@@ -3,7 +3,7 @@
 // and the input bar's rules for texts, panels and hold-to-talk.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 
 vi.mock('@/shell/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(), previewImage: vi.fn(async () => undefined) }));
 const sends = vi.hoisted(() => ({ sound: vi.fn(async () => ({ errCode: 0, data: '{"clientMsgID":"v1"}' })) }));
@@ -24,6 +24,8 @@ import { openimStandIn, openIMDriver, type OpenIMAnswer } from '@/adapters/openi
 import { fakePlayer } from '../chat/player';
 import { compose, pick } from '../common/ime';
 import { pinia } from '@/store';
+import { appLaunched, appToBackground, appToFront, resetAppHooks } from '@/shell/app';
+import { launchWithPages, settle as settlePages, stubPage, unmountShell } from '../shell/pagesOnShell';
 import '@/store/neighbourModules';
 import { useIMStore, type IMMessage } from '@/store/modules/IM';
 import { showToast } from '@/shell/ui';
@@ -563,6 +565,44 @@ describe('the input bar', () => {
     await flushPromises();
     expect(sends.sound).toHaveBeenCalledWith('g1', 'blob:rec/1', 1234, 2);
     w.unmount();
+  });
+
+  it.each([
+    ['while recording', 2500, 1],
+    ['before the long press', 100, 0],
+  ])('the app going to the background with the talk button held %s, its finger never reported lifted, leaves no recording running, sends nothing, and the bar records on return', async (_t, heldFor, recorded) => {
+    let w: VueWrapper | undefined;
+    const page = defineComponent({ setup: () => () => h(ChatingFooter) });
+    const app = await launchWithPages({ home: ['/tabs/home', stubPage('home')], chat: ['/houseLease/message/conversation', page] });
+    try {
+      appLaunched({ path: 'tabs/home', query: {} });
+      await $Router.push('chat');
+      await settlePages();
+      w = app.findComponent(ChatingFooter);
+      await w.find('[data-testid="modeToggle"]').trigger('click');
+      const talk = w.find('[data-testid="talkButton"]');
+      await talk.trigger('touchstart');
+      await vi.advanceTimersByTimeAsync(heldFor);
+      appToBackground();
+      await vi.advanceTimersByTimeAsync(5000);
+      await flushPromises();
+      expect([started, stopped]).toEqual([recorded, recorded]);
+      expect(sends.sound).not.toHaveBeenCalled();
+      appToFront();
+      await nextTick();
+      expect(w.find('[data-testid="recordOverlay"]').isVisible()).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+
+      await talk.trigger('touchstart');
+      await vi.advanceTimersByTimeAsync(400 + 2100);
+      await talk.trigger('touchend');
+      await flushPromises();
+      expect(sends.sound).toHaveBeenCalledTimes(1);
+      expect(sends.sound).toHaveBeenCalledWith('g1', 'blob:rec/1', 1234, 2);
+    } finally {
+      resetAppHooks();
+      unmountShell(app);
+    }
   });
 
   it('two fingers on the talk button lifted before the long press leave no recording running; held on, they make one recording', async () => {
