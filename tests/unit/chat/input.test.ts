@@ -88,6 +88,17 @@ describe('the message input', () => {
     expect((w.find('#editor').element as HTMLInputElement).value).toBe('好😀');
   });
 
+  it('emoji go in where the caret was left, one after the other in tap order', async () => {
+    const w = mount(MessageInput, { props: { conversation, isMuted: false } });
+    const field = w.find('#editor').element as HTMLInputElement;
+    await w.find('#editor').setValue('要两份辣');
+    field.setSelectionRange(3, 3);
+    await w.find('[data-action="emoji"]').trigger('click');
+    await w.find('[data-testid="emojiPanel"] button[aria-label="😀"]').trigger('click');
+    await w.find('[data-testid="emojiPanel"] button[aria-label="😂"]').trigger('click');
+    expect(field.value).toBe('要两份😀😂辣');
+  });
+
   it.each([
     { text: '字'.repeat(138), fits: true },
     { text: '字'.repeat(139), fits: false },
