@@ -10,6 +10,7 @@ import { getStorageSync } from '@/shell/storage';
 export const HOUSE_UPLOAD_PATH = '/file/houseFileUploadOss';
 export const MAX_HOUSE_PHOTOS = 13;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const LOGIN_EXPIRED = 1001;
 
 /** A stored photo's address; photos chosen on the device are local or blob addresses. */
 export const isStoredPhoto = (src: string): boolean => /^https:\/\//i.test(src);
@@ -89,8 +90,11 @@ export async function compressHousePhotos(
 
 export type UploadOutcome =
   | { ok: true; list: string[] }
-  /** transport: no answer (failure or time-out); refused: a reply other than code 1; unreadable: no JSON reply or no address */
-  | { ok: false; kind: 'transport' | 'refused' | 'unreadable'; msg: string };
+  /**
+   * transport: no answer (failure or time-out); expired: the login was refused (the upload has started
+   * the invalid-token flow); refused: another reply other than code 1; unreadable: no JSON reply or no address
+   */
+  | { ok: false; kind: 'transport' | 'expired' | 'refused' | 'unreadable'; msg: string };
 
 export type Uploader = (filePath: string) => Promise<UploadResult>;
 
@@ -98,9 +102,10 @@ const uploadOne: Uploader = (filePath) =>
   uploadFile({ url: $api.fileUploadUrl + HOUSE_UPLOAD_PATH, filePath, name: 'file', fileType: 'image', header: { token: String(getStorageSync('customertoken') ?? '') } });
 
 /** The address in one upload reply, or the reason it gives none. */
-export function readUploadReply(res: UploadResult): { fileUrl: string } | { kind: 'refused' | 'unreadable'; msg: string } {
+export function readUploadReply(res: UploadResult): { fileUrl: string } | { kind: 'expired' | 'refused' | 'unreadable'; msg: string } {
   const reply = parseReplyText(res.data);
   if (!reply) return { kind: 'unreadable', msg: '' };
+  if (reply.code === LOGIN_EXPIRED) return { kind: 'expired', msg: '' };
   if (reply.code !== 1) return { kind: 'refused', msg: typeof reply.msg === 'string' ? reply.msg : '' };
   const first: unknown = Array.isArray(reply.result) ? reply.result[0] : undefined;
   const url = first && typeof first === 'object' ? (first as { fileUrl?: unknown }).fileUrl : undefined;

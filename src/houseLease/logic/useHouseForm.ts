@@ -11,6 +11,7 @@ import { HOUSE_CHOOSE_LOCATION_EVENT, openLocationChooser, sixDecimals, type Pla
 import { appBus } from '@/shell/bus';
 import { useLeadOff } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
+import { getStorageSync } from '@/shell/storage';
 import { hideLoading, showLoading, showToast } from '@/shell/ui';
 import {
   VIEWING_TIMES, checkboxChange, confirmCheckInTime, confirmFloor, confirmHouseType, confirmSeeHouseTime, correctArea, correctRent,
@@ -224,7 +225,10 @@ export function useHouseForm(auditType: 0 | 1, o: { contacts?: boolean } = {}) {
       if (!up.ok) {
         hideLoading();
         if (up.kind === 'transport') showToast({ title: '上传超时，请重试', icon: 'none' });
-        else if (up.kind === 'refused') showToast({ title: up.msg || '请求失败', icon: 'none' });
+        // with no login left the expiry dialog speaks; a login kept is renewed unseen and the photo did not go
+        else if (up.kind === 'expired') {
+          if (getStorageSync('customertoken')) showToast({ title: '图片上传失败，请重试', icon: 'none' });
+        } else if (up.kind === 'refused') showToast({ title: up.msg || '请求失败', icon: 'none' });
         else showToast({ title: '图片上传失败，请重试', icon: 'none' });
         return;
       }

@@ -1,8 +1,8 @@
 // The send road of the publishing and editing pages: one send per tap burst, the guard released on
 // every way out, a photo reply without an address or with a refusal stopping the send with a
-// message, a refused send keeping the form, offline nothing uploaded, and an edit uploading only
-// the photos added since. A region check that did not come never keeps an earlier place's "not
-// served" over the new place.
+// message (an expired login leaving the word to its dialog), a refused send keeping the form,
+// offline nothing uploaded, and an edit uploading only the photos added since. A region check that
+// did not come never keeps an earlier place's "not served" over the new place.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -13,6 +13,7 @@ vi.mock('@/common/upload', async (orig) => ({ ...(await orig<typeof import('@/co
 vi.mock('@/shell/ui', async (orig) => ({ ...(await orig<typeof import('@/shell/ui')>()), showToast: io.toast }));
 
 import { $api } from '@/common/api';
+import { removeStorageSync, setStorageSync } from '@/shell/storage';
 import { useHouseForm, type HouseFormHandle } from '@/houseLease/logic/useHouseForm';
 import { deferred } from '../settlement/fixture';
 
@@ -67,6 +68,23 @@ describe('send road', () => {
     await form.submit({ onlyNew: false, send, done: vi.fn() });
     expect(send).not.toHaveBeenCalled();
     expect(toasts()).toContain(message);
+    expect(form.guard.isRepeat.value).toBe(false);
+    expect(form.state.inputValue.housePhotoList).toEqual(['blob:1', 'blob:2']);
+  });
+
+  it.each([
+    ['with the login gone, the expiry dialog speaks and the page says nothing', false, []],
+    ['with a login kept (renewed unseen), the page says the photo did not go', true, ['图片上传失败，请重试']],
+  ])('a photo upload answered "login expired": %s; nothing sent, the form kept', async (_n, signedIn, said) => {
+    if (signedIn) setStorageSync('customertoken', 'tok-A');
+    else removeStorageSync('customertoken');
+    const form = open();
+    io.upload.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 1001, msg: '请先登录' }), header: {} });
+    const send = vi.fn();
+    await form.submit({ onlyNew: false, send, done: vi.fn() });
+    removeStorageSync('customertoken');
+    expect(send).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(said);
     expect(form.guard.isRepeat.value).toBe(false);
     expect(form.state.inputValue.housePhotoList).toEqual(['blob:1', 'blob:2']);
   });
