@@ -1,6 +1,7 @@
 // The listing forms kept in the stack while customer A's login ends, on the real page stack: whoever
 // comes back to them through the login page finds nothing of the listing A had begun, while A
-// logging back in, or a guest who logs in on the way, keeps what they wrote.
+// logging back in, or a guest who logs in on the way, keeps what they wrote. The photo and tag pages
+// over a form are led back to it, showing nothing of A's photos or tags, unless A logs straight back in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -14,6 +15,8 @@ import CommissionPage from '@/houseLease/publish/easyRentPublish/publishCommissi
 import CommissionSectionPage from '@/houseLease/publish/easyRentPublish/publishCommission/publishCommissionSection.vue';
 import { EASY_RENT_SNAPSHOT_KEY } from '@/houseLease/logic/easyRent';
 import ReportPage from '@/houseLease/home/houseReport.vue';
+import PhotoPage from '@/houseLease/publish/residenceOrApartmentPublish/houseChoosePhoto/houseChoosePhoto.vue';
+import TagPage from '@/houseLease/publish/residenceOrApartmentPublish/houseTag/houseTag.vue';
 import { getStorageSync } from '@/shell/storage';
 import { launchWithPages, settle, stubPage } from '../shell/pagesOnShell';
 import { A, B, answerAll, comeBackThroughLogin, logIn, ok } from '../shell/nextCustomer';
@@ -28,6 +31,8 @@ beforeEach(async () => {
     publishCommission: ['/houseLease/publish/easyRentPublish/publishCommission/publishCommission', CommissionPage],
     publishCommissionSection: ['/houseLease/publish/easyRentPublish/publishCommission/publishCommissionSection', CommissionSectionPage],
     houseReport: ['/houseLease/home/houseReport', ReportPage],
+    houseChoosePhoto: ['/houseLease/publish/residenceOrApartmentPublish/houseChoosePhoto/houseChoosePhoto', PhotoPage],
+    houseTag: ['/houseLease/publish/residenceOrApartmentPublish/houseTag/houseTag', TagPage],
     appLogin: ['/home/appLogin', stubPage('login')],
   });
 });
@@ -57,6 +62,35 @@ describe('publishing a residence', () => {
     await comeBackThroughLogin(next, 'residenceOrApartmentPublish', !!writer);
     const empty = Object.fromEntries(Object.keys(typed).map((k) => [k, '']));
     expect(valuesOf(Object.keys(typed))).toEqual(kept ? typed : empty);
+  });
+});
+
+describe('the photo and tag pages over the form', () => {
+  const A_PHOTOS = ['https://files.zuvo.test/house/upload/a-1.png', 'https://files.zuvo.test/house/upload/a-2.png'];
+  const choosers = {
+    photos: { name: 'houseChoosePhoto', params: { list: A_PHOTOS }, shown: () => app!.findAll('[data-testid="photo-cell"]').map((c) => c.attributes('data-src')), of: A_PHOTOS },
+    tags: {
+      name: 'houseTag',
+      params: { chooseTagLable: { orientation: 2, decoration: 1, featureTagList: [3], supportingFacilitiesTagList: [4] } },
+      shown: () => app!.findAll('.house-tag__chip.is-on').map((c) => c.text()),
+      of: ['西', '精装修', '可明火', '空调'],
+    },
+  };
+  const cases = Object.entries(choosers).flatMap(([what, c]) => [
+    ['B', what, c, B, false],
+    ['a guest', what, c, '', false],
+    ['A logging straight back in', what, c, A, true],
+  ] as const);
+
+  it.each(cases)("%s coming back to the %s page after A's login ended", async (_n, _what, c, next, kept) => {
+    logIn(A);
+    await $Router.push({ name: 'residenceOrApartmentPublish', params: { publish: 'residencePublish', houseType: 0 } });
+    await settle();
+    await $Router.push({ name: c.name, params: c.params });
+    await settle();
+    expect(c.shown()).toEqual(c.of);
+    await comeBackThroughLogin(next, kept ? c.name : 'residenceOrApartmentPublish');
+    expect(c.shown()).toEqual(kept ? c.of : []);
   });
 });
 
