@@ -22,6 +22,7 @@ import { getTopPage } from '@/shell/stack';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { $Router } from '@/shell/router';
 import { getStorageSync } from '@/shell/storage';
+import { createTapOnce } from '@/shell/tapOnce';
 import { showModal, showToast } from '@/shell/ui';
 import { followNotice, type CustomerMessage } from './noticeJumps';
 import { NOTICES_READ, unreadNoticeCount } from './noticeReads';
@@ -352,7 +353,11 @@ export function useMessageCenter(o: { tab: boolean }) {
     };
   }
 
-  async function jumpConversation(c: Conversation): Promise<void> {
+  // a second tap while the record is on its way (or the lapsed house's notice is up) opens nothing more
+  const onceJump = createTapOnce<string>();
+  const jumpConversation = (c: Conversation): Promise<void> => onceJump(String(c.conversationID), () => openLeaseChat(c));
+
+  async function openLeaseChat(c: Conversation): Promise<void> {
     // the chat opens over this list only: a customer who went back or on meanwhile stays there
     const from = getTopPage();
     try {

@@ -204,3 +204,38 @@ describe('a house chat tapped in a chat list, its record answered after the cust
     },
   );
 });
+
+describe('a house chat tapped twice in a chat list while its record is on its way', () => {
+  const lists: [string, () => (c: ReturnType<typeof conv>) => Promise<void>][] = [
+    ['the house-lease chat list', () => {
+      const tab = useMessageTab();
+      tab.$onLoad();
+      return (c) => tab.open(c);
+    }],
+    ['the message centre', () => {
+      const centre = useMessageCenter({ tab: true });
+      return (c) => centre.jumpConversation(c);
+    }],
+  ];
+  const answers: [string, Reply, { modals: number; chats: number }][] = [
+    ['a lapsed house', fail('当前房源已失效', 501), { modals: 1, chats: 0 }],
+    ['a good house', ok({ houseTitle: 'A' }), { modals: 0, chats: 1 }],
+  ];
+  it.each(lists.flatMap(([list, make]) => answers.map(([t, reply, seen]) => [`${list}: ${t}`, make, reply, seen] as const)))(
+    '%s asks for the record once and answers once',
+    async (_t, make, reply, seen) => {
+      clearStack();
+      vi.mocked(showModal).mockClear();
+      const waiting: ((r: Reply) => void)[] = [];
+      backend.route('/house/getHouseConversationInfo', () => new Promise<Reply>((r) => waiting.push(r)));
+      const open = make();
+      const runs = [open(conv('a', 'other')), open(conv('a', 'other'))];
+      await settle();
+      waiting.forEach((answer) => answer(reply));
+      await Promise.all(runs);
+      await settle();
+      const chats = vi.mocked($Router.push).mock.calls.filter(([t]) => String((t as { path?: string }).path).startsWith('/houseLease/message/conversation'));
+      expect({ asked: backend.callsTo('/house/getHouseConversationInfo').length, modals: vi.mocked(showModal).mock.calls.length, chats: chats.length }).toEqual({ asked: 1, ...seen });
+    },
+  );
+});

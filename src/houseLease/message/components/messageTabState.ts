@@ -11,6 +11,7 @@ import { useIMStore, type Conversation } from '@/store/modules/IM';
 import { appBus } from '@/shell/bus';
 import { getTopPage } from '@/shell/stack';
 import { getStorageSync } from '@/shell/storage';
+import { createTapOnce } from '@/shell/tapOnce';
 import { showModal } from '@/shell/ui';
 
 const HOUSE_LAPSED = 501;
@@ -106,7 +107,11 @@ export function useMessageTab() {
     state.requireRemoveConversationID = '';
   }
 
-  async function open(c: Conversation): Promise<void> {
+  // a second tap while the record is on its way (or the lapsed house's notice is up) opens nothing more
+  const onceOpen = createTapOnce<string>();
+  const open = (c: Conversation): Promise<void> => onceOpen(String(c.conversationID), () => openChat(c));
+
+  async function openChat(c: Conversation): Promise<void> {
     // the chat opens over this list only: a customer who went back or on meanwhile stays there
     const from = getTopPage();
     try {
