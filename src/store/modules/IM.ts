@@ -310,16 +310,17 @@ export const useIMStore = defineStore('IM', {
      * its place and the customer is told, unless another customer is on the chats by then.
      */
     async removeConversation(conversationID: string) {
-      if (!this.conversationList.length) return;
+      // a chat already gone from the list (a second tap while its deletion is on its way) is not asked again
+      const gone = this.conversationList.find((c) => c.conversationID === conversationID);
+      if (!gone) return;
       const mark = ++removals;
       removedAt.set(conversationID, mark);
-      const gone = this.conversationList.find((c) => c.conversationID === conversationID);
       const user = this.storeCurrentUserID;
       this.setConversationList(this.conversationList.filter((c) => c.conversationID !== conversationID));
       try {
         await deleteConversation(conversationID);
       } catch {
-        if (!gone || this.storeCurrentUserID !== user || removedAt.get(conversationID) !== mark) return;
+        if (this.storeCurrentUserID !== user || removedAt.get(conversationID) !== mark) return;
         removedAt.delete(conversationID);
         if (!this.conversationList.some((c) => c.conversationID === conversationID)) this.setConversationList(conversationSort([...this.conversationList, gone]));
         showToast({ title: '删除失败，请稍后重试', icon: 'none' });

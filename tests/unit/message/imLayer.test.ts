@@ -558,6 +558,23 @@ describe('the IM store', () => {
     if (told) expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: told }));
     else expect(showToast).not.toHaveBeenCalled();
   });
+
+  it('a chat whose 删除 is tapped twice offline comes back once and the customer is told once', async () => {
+    vi.mocked(showToast).mockClear();
+    const im = useIMStore(pinia);
+    const deletes: string[] = [];
+    const spy = vi.spyOn(openIMDriver(), 'invoke').mockImplementation((method, _op, _args, cb) => {
+      if (method === 'deleteConversationFromLocalAndSvr') deletes.push(method);
+      queueMicrotask(() => cb({ errCode: 10001, errMsg: 'network unreachable', data: '' }));
+    });
+    im.setConversationList([
+      { conversationID: 'c1', latestMsgSendTime: 30 },
+      { conversationID: 'c2', latestMsgSendTime: 20 },
+    ]);
+    await Promise.all([im.removeConversation('c1'), im.removeConversation('c1')]);
+    spy.mockRestore();
+    expect({ list: im.conversationList.map((c) => c.conversationID), deletes: deletes.length, told: vi.mocked(showToast).mock.calls.length }).toEqual({ list: ['c1', 'c2'], deletes: 1, told: 1 });
+  });
 });
 
 describe('opening a house chat', () => {
