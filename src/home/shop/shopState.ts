@@ -11,6 +11,7 @@ import { stackLength } from '@/shell/stack';
 import { usePageOnTop } from '@/shell/lifecycle';
 import { getStorageSync, keepStorageSync, removeStorageSync, setStorageSync } from '@/shell/storage';
 import { hideLoading, showToast } from '@/shell/ui';
+import { createTapOnce } from '@/shell/tapOnce';
 import { getSelectedAddress } from '@/logic/selectedAddressUtils';
 import { createLatestReply } from '@/logic/latestReply';
 import { localStorage as cartStorage, cartKey, extraKey } from '@/logic/localStorage/localStorage';
@@ -282,16 +283,10 @@ export function useShopPage(hosted: ShopHosted = {}, pageInfoOfRoute: { name?: s
     return r;
   }
 
-  let retrying = false;
+  const retryOnce = createTapOnce<'detail'>();
   /** The shop's detail asked again after a read that brought none: once per tap burst. */
-  async function retryDetail(): Promise<void> {
-    if (retrying) return;
-    retrying = true;
-    try {
-      await getShopDetail();
-    } finally {
-      retrying = false;
-    }
+  function retryDetail(): Promise<void> {
+    return retryOnce('detail', getShopDetail);
   }
 
   async function getShopDetail(asked = requestShopDetail()): Promise<void> {
