@@ -6,11 +6,11 @@ import { $api } from '@/common/api';
 import { parseReplyText, type UploadResult } from '@/common/request';
 import { uploadFile } from '@/common/upload';
 import { getStorageSync } from '@/shell/storage';
+import { INVALID_TOKEN_CODE } from '@/common/tokenRenewal';
 
 export const HOUSE_UPLOAD_PATH = '/file/houseFileUploadOss';
 export const MAX_HOUSE_PHOTOS = 13;
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-const LOGIN_EXPIRED = 1001;
 
 /** A stored photo's address; photos chosen on the device are local or blob addresses. */
 export const isStoredPhoto = (src: string): boolean => /^https:\/\//i.test(src);
@@ -105,7 +105,7 @@ const uploadOne: Uploader = (filePath) =>
 export function readUploadReply(res: UploadResult): { fileUrl: string } | { kind: 'expired' | 'refused' | 'unreadable'; msg: string } {
   const reply = parseReplyText(res.data);
   if (!reply) return { kind: 'unreadable', msg: '' };
-  if (reply.code === LOGIN_EXPIRED) return { kind: 'expired', msg: '' };
+  if (reply.code === INVALID_TOKEN_CODE) return { kind: 'expired', msg: '' };
   if (reply.code !== 1) return { kind: 'refused', msg: typeof reply.msg === 'string' ? reply.msg : '' };
   const first: unknown = Array.isArray(reply.result) ? reply.result[0] : undefined;
   const url = first && typeof first === 'object' ? (first as { fileUrl?: unknown }).fileUrl : undefined;
